@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openApp, serveAppFromDisk } from './support/browser.ts'
+import { APP_URL } from './support/ports.ts'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const recordStarts = () => {
+  const starts: unknown[] = []
+  ;(window as unknown as { __starts: unknown[] }).__starts = starts
+  document.addEventListener('App.START', (event) => starts.push((event as CustomEvent).detail))
+  ;(window as unknown as { __startedAt: number }).__startedAt = performance.now()
+}
+
+describe('start-up in Chromium', () => {
+  it('shows the splash for at least two seconds and raises App.START once with a web build', async () => {
+    const app = await openApp(browser, '')
+    await app.page.addInitScript(recordStarts)
+    await app.page.goto(APP_URL + '/')
+    await expect.poll(() => app.page.locator('.splash-screen').count(), { timeout: 10000 }).toBe(1)
+    await app.page.waitForSelector('.splash-screen', { state: 'detached', timeout: 15000 })
+    const goneAfter = await app.page.evaluate(() => performance.now())
+    const starts = await app.page.evaluate(() => (window as unknown as { __starts: { build: string; platform: string }[] }).__starts)
+    expect(goneAfter).toBeGreaterThanOrEqual(2000)
+    expect(starts).toHaveLength(1)
+    expect(starts[0]).toMatchObject({ build: 'web', platform: 'web' })
+    expect(await app.page.locator('.main-container.loaded').count()).toBe(1)
+    expect(app.errors()).toEqual([])
+    await app.context.close()
+  })
+
+  it('started offline, logs the version check refusal and raises no App.START', async () => {
+    const app = await openApp(browser, '', { offline: true })
+    await serveAppFromDisk(app.context)
+    await app.page.addInitScript(recordStarts)
+    await app.page.goto(APP_URL + '/')
+    await app.page.waitForSelector('.main-container.loaded', { timeout: 15000 })
+    const starts = await app.page.evaluate(() => (window as unknown as { __starts: unknown[] }).__starts)
+    expect(starts).toEqual([])
+    expect(app.consoleLines.some((line) => line.includes('[Latest Version]:'))).toBe(true)
+    expect(app.errors()).toEqual([])
+    await app.context.close()
+  })
+})

@@ -1,0 +1,48 @@
+/** A GraphQL filter tree of the content service. */
+export type FilterTree = { [key: string]: unknown }
+
+export interface PublicConfig {
+  appEnv: string
+  xcodeDebug?: boolean
+  catalogueGraphqlEndpoint: string
+  strapiGraphqlToken: string
+  meilisearchIndexName: string
+  meilisearchEndpoint: string
+  meilisearchAPIKey: string
+  meilisearchApplication: string
+  fusionAuthURL?: string
+  relaydeskURL: string
+  fusionAuthLogin?: string
+  fusionAuthApp?: string
+  analyticsAppName: string
+  analyticsProjectName: string
+  analyticsGoogleID: string
+  productsQueryBaseVariables: { and: FilterTree[] }
+}
+
+export interface AppShellConfig {
+  baseURL: string
+  buildAssetsDir: string
+  cdnURL: string
+}
+
+export interface RuntimeConfig {
+  public: PublicConfig
+  app: AppShellConfig
+}
+
+declare global {
+  interface Window {
+    __APP_CONFIG__?: RuntimeConfig
+  }
+}
+
+/**
+ * The configuration the HTML shell set before the app loaded. Read it at the moment of use;
+ * never log it (it holds the catalogue token and the search key).
+ */
+export function useRuntimeConfig(): RuntimeConfig {
+  const config = window.__APP_CONFIG__
+  if (!config) throw new Error('The runtime configuration is missing from the page')
+  return config
+}

@@ -1,0 +1,15 @@
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import ErrorPage from './screens/pages/ErrorPage.vue'
+import { router } from './screens/router'
+import { vuetify } from './screens/vuetify'
+import { startApp } from './core/startup/appFrame'
+import { alertsPlugin, appLoader, focusPlugin } from './core/startup/plugins'
+
+void startApp({
+  root: App,
+  errorPage: ErrorPage,
+  install: [createPinia(), router, vuetify],
+  plugins: [appLoader, alertsPlugin, focusPlugin],
+  target: '#app',
+})

@@ -1,0 +1,27 @@
+import { createRouter, createWebHistory, type RouteRecordRaw, type NavigationGuard } from 'vue-router'
+
+const PlaceholderPage = () => import('./pages/PlaceholderPage.vue')
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'index', component: PlaceholderPage, meta: { title: 'Home' } },
+  { path: '/library', name: 'library', component: PlaceholderPage, meta: { title: 'Library' } },
+  { path: '/terms-and-conditions', name: 'terms-and-conditions', component: PlaceholderPage, meta: { title: 'Terms and Conditions' } },
+  { path: '/categories', name: 'categories', component: PlaceholderPage, meta: { title: 'Categories' } },
+  { path: '/categories/:category', name: 'categories-category', component: PlaceholderPage },
+  { path: '/collection/:id', name: 'collection-id', component: PlaceholderPage },
+  { path: '/product/:product_code', name: 'product-product_code', component: PlaceholderPage },
+  { path: '/subscription', name: 'subscription', component: PlaceholderPage, meta: { title: 'Subscriptions' } },
+  { path: '/subscription/:subscription', name: 'subscription-subscription', component: PlaceholderPage },
+  { path: '/reader/:product_code', name: 'reader-product_code', component: PlaceholderPage, meta: { layout: 'reader' } },
+  { path: '/:pathMatch(.*)*', redirect: '/' },
+]
+
+/** The app's global route middleware: every route is open to guests, so it lets all through. */
+export const auth_45global: NavigationGuard = () => true
+
+export const router = createRouter({
+  history: createWebHistory(),
+  routes,
+})
+
+router.beforeEach(auth_45global)
