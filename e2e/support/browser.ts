@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
-import { APP_URL, SERVICES_URL } from './ports.ts'
+import { APP_URL, BUILD_DIR, SERVICES_URL } from './ports.ts'
 
 function findChromium(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
@@ -60,7 +60,7 @@ export const control = {
  * Serves the app's own files from the build folder inside the browser, so that a page can
  * load while the context is offline (no network request leaves for them).
  */
-export async function serveAppFromDisk(context: BrowserContext, dir = 'dist-e2e'): Promise<void> {
+export async function serveAppFromDisk(context: BrowserContext, dir = BUILD_DIR): Promise<void> {
   const { existsSync, statSync } = await import('node:fs')
   const { join, normalize, resolve } = await import('node:path')
   const root = resolve(dir)

@@ -1,6 +1,18 @@
 import { beforeEach } from 'vitest'
+import { loadBuildSettings } from '../../build/settings.ts'
+import type { RuntimeConfig } from '@/core/config/runtimeConfig'
 
-// Every test starts with an empty local storage and the shell's configuration of the local services.
+const settings = loadBuildSettings()
+
+/** The shell's configuration of the local services, as the test build has it. */
+export function testRuntimeConfig(): RuntimeConfig {
+  return structuredClone({
+    public: settings.public,
+    app: { baseURL: '/', buildAssetsDir: 'assets/', cdnURL: '' },
+  }) as unknown as RuntimeConfig
+}
+
 beforeEach(() => {
   localStorage.clear()
+  window.__APP_CONFIG__ = testRuntimeConfig()
 })

@@ -1,0 +1,31 @@
+/**
+ * The identities every stand-in shares, so that the catalogue, the accounts, the entitlements,
+ * the comic files and the search agree. Everything here is invented.
+ */
+const range = (prefix: string, from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => `${prefix}${from + i}`)
+
+/** Weekly Norvane issues. */
+export const WEEKLY_CODES = range('ZLK', 1001, 40)
+/** Monthly Orlethe issues. */
+export const MONTHLY_CODES = range('ORL', 2001, 12)
+/** Collected books. */
+export const BOOK_CODES = range('NVB', 3001, 18)
+
+/** Products with a downloadable PDF comic. */
+export const COMIC_CODES = ['ZLK1001', 'ZLK1002', 'ZLK1003', 'ZLK1004', 'ORL2001', 'ORL2002', 'NVB3001', 'NVB3002', 'ZLK1007', 'ZLK1008']
+/** The large comic (at least 1 MB) that the account stand-in can serve slowly. */
+export const LARGE_COMIC_CODE = 'NVB3002'
+/** A comic whose served bytes do not match the catalogue's digest. */
+export const BAD_DIGEST_COMIC_CODE = 'ZLK1007'
+/** A comic tagged "free": downloadable without owning it. */
+export const FREE_COMIC_CODE = 'ZLK1008'
+
+export const READER = { email: 'reader@example.com', password: 'Comics2024', name: 'Robin Reader' }
+export const GUEST = { email: 'guest@example.com', password: 'Comics2024', name: 'Gale Guest' }
+export const COLLECTOR = { email: 'collector@example.com', password: 'Comics2024', name: 'Cass Collector' }
+
+/** What the reader owns, as the account service writes the codes (trailing "D"/"P" rule). */
+export const READER_ENTITLEMENTS = ['ZLK1001D', 'ZLK1002d', 'ZLK1003P', 'ZLK1004p', 'ORL2001DD', 'ORL2002', 'NVB3001D', 'NVB3002D', 'ZLK1007D']
+/** The collector owns 250 products (three pages of the entitlement list). */
+export const COLLECTOR_ENTITLEMENTS = Array.from({ length: 250 }, (_, i) => `${['ZLK', 'ORL', 'NVB'][i % 3]}${5000 + i}D`)
