@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { router } from '@/screens/router'
+import { vuetify } from '@/screens/vuetify'
+
+let settle: () => void = () => undefined
+vi.mock('@/core/startup/startSequence', () => ({
+  SPLASH_DELAY_MS: 2000,
+  runStartSequence: () => new Promise<void>((done) => (settle = done)),
+}))
+
+const { default: App } = await import('./App.vue')
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('root component', () => {
+  it('keeps the splash until two seconds after the start steps settle', async () => {
+    await router.push('/library')
+    const wrapper = mount(App, { global: { plugins: [createPinia(), router, vuetify] } })
+    await flushPromises()
+    expect(wrapper.find('.splash-screen img.app-logo').attributes('alt')).toBe('App logo')
+    expect(wrapper.findAll('.loading-spinner > *')).toHaveLength(4)
+    expect(wrapper.find('.main-container').classes()).toContain('loading')
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(wrapper.find('.splash-screen').exists()).toBe(true)
+    settle()
+    await flushPromises()
+    vi.advanceTimersByTime(1999)
+    await flushPromises()
+    expect(wrapper.find('.splash-screen').exists()).toBe(true)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(wrapper.find('.splash-screen').exists()).toBe(false)
+    expect(wrapper.find('.main-container').classes()).toContain('loaded')
+    wrapper.unmount()
+  })
+})

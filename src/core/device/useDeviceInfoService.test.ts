@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { appPlugin, fakeApp } from '@/platform/app'
+import { bridge, fakeBridge } from '@/platform/bridge'
+import { devicePlugin, fakeDevice } from '@/platform/device'
+import { deviceTypeOf, isTabletLayout, useDeviceInfoService } from './useDeviceInfoService'
+
+afterEach(() => {
+  devicePlugin.reset()
+  appPlugin.reset()
+  bridge.reset()
+})
+
+const ANDROID_TABLET = 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 Chrome/120 Safari/537.36'
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15'
+const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15'
+const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36'
+
+describe('device type', () => {
+  it.each([
+    [ANDROID_TABLET, 'Mobile'],
+    [IPHONE, 'Mobile'],
+    ['Mozilla/5.0 (iPod touch; CPU iPhone OS 12_0)', 'Mobile'],
+    [IPAD, 'Tablet'],
+    ['Mozilla/5.0 (Linux; TABLET) Gecko', 'Tablet'],
+    [DESKTOP, 'Desktop'],
+  ])('%s is %s', (userAgent, expected) => {
+    expect(deviceTypeOf(userAgent)).toBe(expected)
+  })
+})
+
+describe('tablet layout', () => {
+  it.each([
+    // width, height, orientation, platform, tablet
+    [800, 1200, 'portrait', 'android', true],
+    [700, 1200, 'portrait', 'ios', false],
+    [1024, 480, 'landscape', 'android', false],
+    [1024, 768, 'landscape', 'ios', true],
+    [1400, 900, 'landscape', 'web', false],
+    [1400, 900, undefined, 'web', false],
+    [800, 400, undefined, undefined, true],
+  ] as const)('%ix%i %s on %s: %s', (width, height, orientation, platform, expected) => {
+    expect(isTabletLayout(width, height, orientation, platform)).toBe(expected)
+  })
+
+  it('an Android tablet 800 wide in portrait is Mobile by type, not isMobile, and isTablet', async () => {
+    Object.defineProperty(navigator, 'userAgent', { value: ANDROID_TABLET, configurable: true })
+    window.innerWidth = 800
+    window.innerHeight = 1200
+    devicePlugin.use(fakeDevice({ platform: 'android' }))
+    bridge.use(fakeBridge('android'))
+    const service = useDeviceInfoService()
+    await service.init()
+    expect(service.deviceType.value).toBe('Mobile')
+    expect(service.isMobile.value).toBe(false)
+    expect(service.isTablet.value).toBe(true)
+    expect(service.isAndroid.value).toBe(true)
+  })
+
+  it('a phone 700 wide is isMobile and not isTablet', async () => {
+    Object.defineProperty(navigator, 'userAgent', { value: IPHONE, configurable: true })
+    window.innerWidth = 700
+    devicePlugin.use(fakeDevice({ platform: 'ios' }))
+    const service = useDeviceInfoService()
+    await service.init()
+    expect(service.isMobile.value).toBe(true)
+    expect(service.isTablet.value).toBe(false)
+  })
+})
+
+describe('init', () => {
+  it('reads the plugins once and fills the record; the web build is "web"', async () => {
+    const device = fakeDevice({ platform: 'web', name: 'Browser', osVersion: '14' }, 'uuid-7')
+    devicePlugin.use(device)
+    appPlugin.use(fakeApp())
+    const service = useDeviceInfoService()
+    await service.init()
+    await service.init()
+    expect(device.calls).toBe(1)
+    expect(service.deviceInfo.value).toEqual({
+      platform: 'web',
+      name: 'Browser',
+      uuid: 'uuid-7',
+      osVersion: '14',
+      build: 'web',
+      webview: '120.0',
+    })
+    expect(service.isTablet.value).toBe(false)
+  })
+
+  it('takes the app build on a phone', async () => {
+    devicePlugin.use(fakeDevice({ platform: 'ios' }))
+    appPlugin.use(fakeApp({ build: '42' }))
+    const service = useDeviceInfoService()
+    await service.init()
+    expect(service.deviceInfo.value?.build).toBe('42')
+  })
+
+  it('fails when the device plugin fails and tries again on the next call', async () => {
+    let fail = true
+    const device = fakeDevice()
+    devicePlugin.use({
+      getInfo: () => (fail ? Promise.reject(new Error('no device')) : device.getInfo()),
+      getId: () => device.getId(),
+    })
+    const service = useDeviceInfoService()
+    await expect(service.init()).rejects.toThrow('no device')
+    expect(service.deviceInfo.value).toBeUndefined()
+    fail = false
+    await service.init()
+    expect(service.deviceInfo.value?.platform).toBe('web')
+  })
+})
