@@ -15,7 +15,7 @@ function settingsForThisRun(): string {
 }
 
 export default async function setup() {
-  if (!process.env.E2E_SKIP_BUILD) buildApp(BUILD_DIR, settingsForThisRun())
+  if (!process.env.E2E_SKIP_BUILD) buildApp(BUILD_DIR, settingsForThisRun(), { E2E_HARNESS: '1' })
   const services = await startServices({ port: SERVICES_PORT, allowedOrigins: [APP_URL, `http://localhost:${APP_PORT}`] })
   const app = await serveApp(BUILD_DIR, APP_PORT)
   return async () => {
