@@ -1,0 +1,64 @@
+import { md5Hex } from './md5'
+
+export const VALIDATION_FALLBACK_MS = 3000
+
+export interface ValidatedProduct {
+  product_code: string
+  medium_hash?: string | null
+}
+
+/** What checking a downloaded file touches, so that the rule is testable apart from the page. */
+export interface ValidationEffects {
+  readBytes(path: string): Promise<Uint8Array>
+  digest?(bytes: Uint8Array): Promise<string>
+  deleteDownloadedFile(productCode: string): Promise<unknown>
+  emit(event: 'fileCheckVerified' | 'fileCheckFailed'): void
+  markAsDownloaded(productCode: string): void
+  markAsNotDownloaded(productCode: string): void
+  alertSuccess(text: string): void
+  alertError(text: string): void
+  setOnDevice(value: boolean): void
+  setVerifying(value: boolean): void
+}
+
+/**
+ * Reads the downloaded file back and compares its MD5 with the catalogue's digest. A check
+ * still running after three seconds lets the reader on; its outcome still applies when it ends.
+ */
+export async function validateDownload(
+  product: ValidatedProduct | undefined,
+  path: string | undefined,
+  effects: ValidationEffects,
+  fallbackMs = VALIDATION_FALLBACK_MS,
+): Promise<void> {
+  if (!path || !product) return
+  const code = product.product_code
+  effects.setVerifying(true)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  try {
+    const bytes = await effects.readBytes(path)
+    timer = setTimeout(() => {
+      effects.setOnDevice(true)
+      effects.setVerifying(false)
+      effects.emit('fileCheckVerified')
+    }, fallbackMs)
+    const digest = await (effects.digest ?? md5Hex)(bytes)
+    if (digest === product.medium_hash) {
+      effects.emit('fileCheckVerified')
+      effects.setOnDevice(true)
+      effects.markAsDownloaded(code)
+      effects.alertSuccess(`Product ${code} has finished downloading`)
+    } else {
+      effects.setOnDevice(false)
+      effects.alertError('File has failed to validate, please try again.')
+      await effects.deleteDownloadedFile(code).catch(() => undefined)
+      effects.emit('fileCheckFailed')
+      effects.markAsNotDownloaded(code)
+    }
+  } catch (error) {
+    console.log('[VALIDATION]: ', error)
+  } finally {
+    effects.setVerifying(false)
+    clearTimeout(timer)
+  }
+}
