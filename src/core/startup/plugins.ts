@@ -1,5 +1,6 @@
 import { alertApi } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
+import { useDownloadManager } from '@/core/downloads/useDownloadManager'
 import type { FramePlugin } from './appFrame'
 import { focusDirective } from './focusDirective'
 
@@ -8,6 +9,7 @@ export const appLoader: FramePlugin = {
   name: 'appLoader',
   setup({ hook, provide }) {
     hook('app:created', () => {
+      provide('downloadManager', useDownloadManager())
       provide('bus', bus)
     })
   },
