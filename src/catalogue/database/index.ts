@@ -1,0 +1,7 @@
+export { CatalogueDatabase, OPEN_TIMEOUT_MS } from './CatalogueDatabase'
+export { CatalogueRepository } from './CatalogueRepository'
+export { CATALOGUE_DATABASE, createCatalogueDataSource } from './createCatalogueDataSource'
+export { catalogue, connection, datasource } from './datasource'
+export type { SqliteConnectionPort, SqliteDatabasePort } from './sqlitePort'
+export { WriteQueue } from './WriteQueue'
+export { createDatabasePlugin, database, type DatabasePluginOptions } from './databasePlugin'
