@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net'
 import { FaultBook, redact, type ServiceModule, type ServicesContext } from './context.ts'
 import { parseJson, readBody, Router, sendJson, sendText, sleep, type Request } from './http.ts'
 import { versionService } from './version.ts'
+import { subscriptionsService } from './subscriptions/subscriptions.ts'
+import { validateService } from './validate/validate.ts'
 
 export interface ServicesOptions {
   port?: number
@@ -23,7 +25,7 @@ export const CONTROL_PREFIX = '/__control/'
 
 /** Every stand-in of this repository, in one process. */
 export function defaultModules(): ServiceModule[] {
-  return [versionService]
+  return [versionService, subscriptionsService, validateService]
 }
 
 function applyCors(req: Request, res: ServerResponse, context: ServicesContext) {

@@ -1,6 +1,8 @@
 import { alertApi } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
 import { useDownloadManager } from '@/core/downloads/useDownloadManager'
+import { useRuntimeConfig } from '@/core/config/runtimeConfig'
+import { IAP } from '@/core/purchases/IAP'
 import type { FramePlugin } from './appFrame'
 import { focusDirective } from './focusDirective'
 
@@ -9,6 +11,8 @@ export const appLoader: FramePlugin = {
   name: 'appLoader',
   setup({ hook, provide }) {
     hook('app:created', () => {
+      // Development mode (the test store) comes only from the build settings, never a shipped build.
+      provide('iap', new IAP(useRuntimeConfig(), __IAP_DEVELOPMENT_MODE__))
       provide('downloadManager', useDownloadManager())
       provide('bus', bus)
     })

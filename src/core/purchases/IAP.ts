@@ -1,0 +1,172 @@
+import type { Product } from '@/catalogue/records/Product'
+import { bus } from '@/core/bus/bus'
+import type { RuntimeConfig } from '@/core/config/runtimeConfig'
+import { useAuthStore } from '@/core/session/useAuthStore'
+import type { SubscriptionPlan } from '@/core/subscriptions/types'
+import { appPlugin } from '@/platform/app'
+import { bridge } from '@/platform/bridge'
+import {
+  purchaseStore,
+  StoreProductType,
+  type PurchaseStorePort,
+  type StoreProduct,
+  type StoreProductKind,
+  type StoreReceipt,
+  type StoreTransaction,
+  type TransactionHandlers,
+} from '@/platform/purchaseStore'
+import { makeReceiptValidator } from './receiptValidator'
+import { choosePlatform, getCurrentCodePlatform, getType } from './storePlatforms'
+
+const TAG = '[IAP] - '
+/** The test store's own products, used for every product and plan in development mode. */
+export const TEST_NON_CONSUMABLE = 'test-non-consumable'
+export const TEST_SUBSCRIPTION = 'test-subscription'
+
+/** What a store lookup needs of a catalogue product (a `UserProduct` has it all). */
+export type PurchasableProduct = Pick<Product, 'product_code' | 'product_type' | 'external_codes'>
+
+/** The app's purchase service over the phone's store; outcomes go out on the bus. */
+export class IAP {
+  readonly config: RuntimeConfig
+  readonly development: boolean
+  readonly store: PurchaseStorePort
+  readonly platform: string
+  readonly productType = StoreProductType
+  platformReady = false
+  adapter: { ready: boolean } | undefined
+  readonly validationUrl: string
+  /** Settles when `init` has finished its asynchronous part. */
+  initialised: Promise<void> = Promise.resolve()
+
+  constructor(config: RuntimeConfig, development: boolean) {
+    this.config = config
+    this.development = development
+    this.store = purchaseStore.get()
+    this.platform = choosePlatform(development, bridge.get().isNativePlatform(), () => this.store.defaultPlatform())
+    this.validationUrl = config.public.relaydeskURL
+    this.init()
+  }
+
+  init(): void {
+    // A browser has no store outside development mode: lookups then give nothing.
+    if (!bridge.get().isNativePlatform() && !this.development) return
+    this.initialised = this.store
+      .initialize([this.platform])
+      .then(() => {
+        this.adapter = this.store.getAdapter(this.platform)
+        if (this.adapter?.ready) this.platformReady = true
+        this.store.setMinTimeBetweenUpdates(10)
+        this.store.setVerbosity(this.development ? 'debug' : 'warning')
+        this.store.onError((error) => bus.emit('transactionFailed', error.message))
+        this.store.onTransactions(this.transactionHandlers())
+      })
+      .catch((error: unknown) => {
+        console.error(`${TAG}store initialisation failed:`, error instanceof Error ? error.message : error)
+      })
+  }
+
+  private transactionHandlers(): TransactionHandlers {
+    return {
+      approved: (transaction) => this.onApproved(transaction),
+      verified: (receipt) => {
+        void receipt.finish()
+      },
+      unverified: (unverified) => {
+        bus.emit('transactionUnverified', unverified)
+      },
+      finished: (transaction) => this.onFinished(transaction),
+      receiptUpdated: (receipt) => logReceipt(receipt),
+    }
+  }
+
+  private onApproved(transaction: StoreTransaction): void {
+    const token = useAuthStore().authToken
+    if (!this.development) {
+      this.store.setValidator(
+        makeReceiptValidator({
+          url: `${this.validationUrl}/api/validate`,
+          token,
+          packageId: readPackageIdForReceipt,
+          onUnvalidated: (message) => bus.emit('transaction unvalidated', message),
+        }),
+      )
+    }
+    void transaction.verify()
+  }
+
+  private onFinished(transaction: StoreTransaction): void {
+    const product = this.store.get(transaction.products[0]?.id ?? '')
+    console.log(`${TAG}transaction ${transaction.transactionId} finished; product owned: ${product?.owned ?? false}`)
+    bus.emit('transactionFinished', true)
+  }
+
+  /** The store product of a catalogue product, through its first external code for this platform. */
+  async getProduct(product: PurchasableProduct): Promise<StoreProduct | undefined> {
+    if (!this.platformReady) return undefined
+    if (this.development) return this.registered(TEST_NON_CONSUMABLE, StoreProductType.NON_CONSUMABLE)
+    const code = (product.external_codes ?? []).find((external) => getCurrentCodePlatform(external.platform) === this.platform)
+    if (!code?.product_code) return undefined
+    return this.registered(code.product_code, getType(product.product_type))
+  }
+
+  /** The store product of a plan: its code for this platform and this app's package. */
+  async getSubscriptionProduct(plan: SubscriptionPlan): Promise<StoreProduct | undefined> {
+    if (!this.platformReady) return undefined
+    if (this.development) return this.registered(TEST_SUBSCRIPTION, StoreProductType.PAID_SUBSCRIPTION)
+    if (!plan.externalCodes?.length) return undefined
+    const packageId = await readPackageId().catch(() => undefined)
+    if (packageId === undefined) return undefined
+    const code = plan.externalCodes.find((external) => getCurrentCodePlatform(external.platform) === this.platform && external.package === packageId)
+    if (!code) return undefined
+    return this.registered(code.code, StoreProductType.PAID_SUBSCRIPTION)
+  }
+
+  getType(productType: string | null | undefined): StoreProductKind {
+    return getType(productType)
+  }
+
+  getCurrentCodePlatform(platform: string | null | undefined): string {
+    return getCurrentCodePlatform(platform)
+  }
+
+  canPurchase(product: StoreProduct | undefined): boolean | undefined {
+    return product?.canPurchase
+  }
+
+  /** Places the order of the product's default offer; the outcome arrives on the bus. */
+  async placeOrder(product: StoreProduct | undefined): Promise<void> {
+    const offer = product?.getOffer()
+    if (!offer) return
+    await offer.order()
+  }
+
+  /** Products are registered lazily, the first time a screen asks, and stay registered. */
+  private async registered(id: string, type: StoreProductKind): Promise<StoreProduct | undefined> {
+    if (!this.store.get(id, this.platform)) {
+      this.store.register({ id, type, platform: this.platform })
+      await this.store.update()
+    }
+    return this.store.get(id, this.platform)
+  }
+}
+
+async function readPackageId(): Promise<string> {
+  return (await appPlugin.get().getInfo()).id
+}
+
+// A package id that cannot be read (the web has no app information) must not stop verification.
+async function readPackageIdForReceipt(): Promise<string> {
+  try {
+    return await readPackageId()
+  } catch (error) {
+    console.warn(`${TAG}app package id unavailable:`, error instanceof Error ? error.message : error)
+    return ''
+  }
+}
+
+// Transaction ids only: receipts and purchase tokens never reach the log.
+function logReceipt(receipt: StoreReceipt): void {
+  const ids = receipt.transactions.map((transaction) => transaction.transactionId).join(', ')
+  console.log(`${TAG}receipt updated (${receipt.platform}): ${ids}`)
+}
