@@ -17,6 +17,10 @@ export interface PublicConfig {
   analyticsAppName: string
   analyticsProjectName: string
   analyticsGoogleID: string
+  /** The live shop's web address (subscription management, share links). */
+  shopURL: string
+  /** The test shop's web address, used by the "dev" and "qa" builds. */
+  shopQAURL: string
   productsQueryBaseVariables: { and: FilterTree[] }
 }
 
