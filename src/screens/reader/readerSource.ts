@@ -1,0 +1,72 @@
+import type { PDFDocumentProxy } from './pdfThumbnails'
+import type { PageRenderer } from './PageRenderer'
+
+/** The parts of the reader's `UserProduct` view the reader reads and writes. */
+export interface ReaderProduct {
+  product_code: string
+  name?: string | null
+  publication_title?: string | null
+  lastPageRead: number
+  totalPages: number
+  hasRead: boolean
+  isProductOwned: boolean
+  tags?: { name?: string | null }[] | null
+  isPageBookmarked(page: number): boolean
+  addBookmark(page: number): void
+  removeBookmark(page: number): void
+}
+
+/** Where the reader finds the product and the comic's bytes. */
+export interface ReaderDependencies {
+  /** Refuses a code that cannot name a file. */
+  assertSafeCode(code: string): void
+  loadProduct(code: string): Promise<ReaderProduct | undefined>
+  /** The downloaded file's bytes; rejects when it is not on the device. */
+  readComic(code: string): Promise<Uint8Array>
+}
+
+export type OpenedComic =
+  | { ok: true; product: ReaderProduct; pdf: PDFDocumentProxy; renderer: PageRenderer }
+  | { ok: false; message: string }
+
+export const READER_MESSAGES = {
+  badCode: "This comic can't be opened.",
+  notFound: "This comic isn't in the catalogue.",
+  notOwned: "You don't own this comic yet. Buy it from its page to read it.",
+  notOnDevice: "This comic isn't on this device yet. Download it from its page to read it.",
+  unreadable: "This comic's file can't be opened. Remove it from the device and download it again.",
+}
+
+let dependencies: ReaderDependencies | undefined
+
+export function provideReaderDependencies(deps: ReaderDependencies): void {
+  dependencies = deps
+}
+
+const isFree = (product: ReaderProduct) => (product.tags ?? []).some((tag) => tag.name === 'free')
+
+/** Finds the comic, checks it may be read here, and opens its file with the PDF renderer. */
+export async function openReaderComic(code: string, deps = dependencies): Promise<OpenedComic> {
+  if (!deps) throw new Error('The reader has no product or file source')
+  try {
+    deps.assertSafeCode(code)
+  } catch {
+    return { ok: false, message: READER_MESSAGES.badCode }
+  }
+  const product = await deps.loadProduct(code).catch(() => undefined)
+  if (!product) return { ok: false, message: READER_MESSAGES.notFound }
+  if (!product.isProductOwned && !isFree(product)) return { ok: false, message: READER_MESSAGES.notOwned }
+  let bytes: Uint8Array
+  try {
+    bytes = await deps.readComic(code)
+  } catch {
+    return { ok: false, message: READER_MESSAGES.notOnDevice }
+  }
+  try {
+    const [{ getDocument }, { PageRenderer }] = await Promise.all([import('./pdfThumbnails'), import('./PageRenderer')])
+    const pdf = await getDocument({ data: bytes }).promise
+    return { ok: true, product, pdf, renderer: new PageRenderer(pdf) }
+  } catch {
+    return { ok: false, message: READER_MESSAGES.unreadable }
+  }
+}
