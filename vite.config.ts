@@ -1,6 +1,7 @@
-import { readdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { loadBuildSettings } from './build/settings.ts'
@@ -15,8 +16,25 @@ function harnessPages(): Record<string, string> | undefined {
   return Object.fromEntries([['main', 'index.html'], ...pages.map((name) => [name, `e2e/harness/${name}`])])
 }
 
+// The web store fetches /assets/sql-wasm.wasm and hangs on any other version than its own:
+// ship the file of the exact-pinned sql.js alias.
+function sqlWasmAsset(): Plugin {
+  return {
+    name: 'sql-wasm-asset',
+    buildStart() {
+      const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js-wasm/dist/sql-wasm.wasm'))
+      const target = 'public/assets/sql-wasm.wasm'
+      if (existsSync(target) && readFileSync(target).equals(wasm)) return
+      // Written aside and renamed: builds running side by side must never see half a file.
+      mkdirSync('public/assets', { recursive: true })
+      writeFileSync(`${target}.${process.pid}`, wasm)
+      renameSync(`${target}.${process.pid}`, target)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true }), runtimeConfigPlugin(settings)],
+  plugins: [vue(), vuetify({ autoImport: true }), runtimeConfigPlugin(settings), sqlWasmAsset()],
   define: {
     __IAP_DEVELOPMENT_MODE__: JSON.stringify(settings.build.iapDevelopmentMode === true),
   },

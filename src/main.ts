@@ -5,11 +5,12 @@ import { router } from './screens/router'
 import { vuetify } from './screens/vuetify'
 import { startApp } from './core/startup/appFrame'
 import { alertsPlugin, appLoader, focusPlugin } from './core/startup/plugins'
+import { database } from './catalogue/database/databasePlugin'
 
 void startApp({
   root: App,
   errorPage: ErrorPage,
   install: [createPinia(), router, vuetify],
-  plugins: [appLoader, alertsPlugin, focusPlugin],
+  plugins: [appLoader, alertsPlugin, database, focusPlugin],
   target: '#app',
 })
