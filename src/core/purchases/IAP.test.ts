@@ -264,15 +264,22 @@ describe('purchases through the validator', () => {
     expect(accountLink.entitlementsOf(READER.email)).toEqual([])
   })
 
-  it('emits "transaction unvalidated" when the request throws, and logs no token', async () => {
-    window.__APP_CONFIG__!.public.relaydeskURL = 'http://127.0.0.1:1'
+  it.each([
+    ['the connection is refused', () => {
+      window.__APP_CONFIG__!.public.relaydeskURL = 'http://127.0.0.1:1'
+    }],
+    ['the answer is not JSON', () =>
+      fetch(`${services.url}/__control/fail`, { method: 'POST', body: JSON.stringify({ path: '/api/validate', status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }) }),
+    ],
+  ])('emits "transaction unvalidated" when %s, and logs no token', async (_case, arrange) => {
+    await arrange()
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     await makeIap('android')
     const done = nextEvent('transaction unvalidated')
     const unverified = nextEvent('transactionUnverified')
     store.approve({ productId: 'zlk1005', transactionId: 'GPA.3', purchaseToken: 'secret-purchase-token' })
     const [, message] = await done
-    expect(typeof message).toBe('string')
+    expect(message).toEqual(expect.any(String))
     await unverified
     expect(store.results).toEqual([{ ok: false, data: { latest_receipt: true }, message, status: undefined }])
     const logged = errors.mock.calls.flat().map(String).join(' ')

@@ -85,7 +85,7 @@ export class IAP {
     if (!this.development) {
       this.store.setValidator(
         makeReceiptValidator({
-          url: `${this.validationUrl}/api/validate`,
+          path: '/api/validate',
           token,
           packageId: readPackageIdForReceipt,
           onUnvalidated: (message) => bus.emit('transaction unvalidated', message),

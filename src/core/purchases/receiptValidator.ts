@@ -1,3 +1,4 @@
+import { accountRequest, bodyMessage, type AccountAnswer } from '@/core/account/accountRequest'
 import { StorePlatform, type ReceiptValidator, type ValidationRequestBody, type ValidationResult } from '@/platform/purchaseStore'
 
 const TAG = '[IAP] - '
@@ -41,16 +42,17 @@ export async function validationRequest(body: ValidationRequestBody, packageId: 
   }
 }
 
-/** The store's result for an answer of the service; throws when the answer is not JSON. */
-export async function validationResult(response: Response): Promise<ValidationResult> {
-  const answer = (await response.json()) as unknown
-  if (response.ok) return { ok: true, data: Array.isArray(answer) ? answer[0] : undefined }
-  const message = (answer as { message?: unknown } | null)?.message
-  return { ok: false, status: response.status, data: { latest_receipt: true }, message: typeof message === 'string' ? message : undefined }
+/** The store's result for an answer of the service; throws when no answer arrived or it is not JSON. */
+export function validationResult(answer: AccountAnswer): ValidationResult {
+  if (answer.transportError) throw answer.transportError
+  if (answer.data === undefined) throw new Error(`The validation answer (status ${answer.status}) is not JSON`)
+  if (answer.ok) return { ok: true, data: Array.isArray(answer.data) ? answer.data[0] : undefined }
+  return { ok: false, status: answer.status, data: { latest_receipt: true }, message: bodyMessage(answer) }
 }
 
 export interface ValidatorOptions {
-  url: string
+  /** The account-service path of the validator. */
+  path: string
   token: string
   packageId: () => Promise<string>
   /** Told the message of a request that failed without an answer. */
@@ -63,12 +65,8 @@ export function makeReceiptValidator(options: ValidatorOptions): ReceiptValidato
     void (async () => {
       try {
         const request = await validationRequest(body, options.packageId)
-        const response = await fetch(options.url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${options.token}` },
-          body: JSON.stringify(request),
-        })
-        callback(await validationResult(response))
+        const answer = await accountRequest(options.path, { method: 'POST', bearer: options.token, body: request })
+        callback(validationResult(answer))
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error)
         // The message only: the receipt and the token stay out of the log.

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
+import { accountRequest } from '@/core/account/accountRequest'
 import { useRuntimeConfig, type RuntimeConfig } from '@/core/config/runtimeConfig'
 import { useAuthStore } from '@/core/session/useAuthStore'
-import { requestJson } from './requestJson'
 import type { UserSubscription } from './types'
 
 /**
@@ -9,7 +9,7 @@ import type { UserSubscription } from './types'
  * make a new service for each request (and after signing in).
  */
 export class SubscriptionsService {
-  private readonly config: RuntimeConfig
+  readonly config: RuntimeConfig
   private readonly token: string
 
   constructor() {
@@ -19,11 +19,11 @@ export class SubscriptionsService {
 
   /** The user's subscriptions, or nothing when the request failed; no offline test. */
   async getSubscriptions(): Promise<Ref<UserSubscription[] | undefined>> {
-    const { data } = await requestJson<UserSubscription[]>(`${this.config.public.relaydeskURL}/api/subscriptions?returnType=subscriptions`, {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${this.token}`,
+    const answer = await accountRequest<UserSubscription[]>('/api/subscriptions?returnType=subscriptions', {
+      bearer: this.token,
+      headers: { Accept: 'application/json' },
+      redirect: 'follow',
     })
-    return ref(data)
+    return ref(answer.ok ? answer.data : undefined)
   }
 }

@@ -1,14 +1,23 @@
-import { useRuntimeConfig } from '@/core/config/runtimeConfig'
+import { accountRequest, bodyMessage, type AccountAnswer } from '@/core/account/accountRequest'
+import { FALLBACK_ERROR_MESSAGE, OFFLINE_MESSAGE } from '@/core/account/authResponse'
 import { useAuthStore } from '@/core/session/useAuthStore'
-import { requestJson, type RequestOutcome } from './requestJson'
 import type { SubscriptionData } from './types'
 
-export const OFFLINE_MESSAGE = "You're offline"
+/** Why a request failed: the answer's message (or the transport's) and its status. */
+export interface RequestError {
+  message: string
+  status: number
+}
 
 export interface SubscriptionDataResult<T = SubscriptionData> {
   subsData: T | undefined
   pending: boolean
-  errorMsg: RequestOutcome<T>['error']
+  errorMsg: RequestError | undefined
+}
+
+export function requestError(answer: AccountAnswer): RequestError | undefined {
+  if (answer.ok) return undefined
+  return { message: bodyMessage(answer) ?? answer.transportError?.message ?? FALLBACK_ERROR_MESSAGE, status: answer.status || 500 }
 }
 
 /**
@@ -17,11 +26,8 @@ export interface SubscriptionDataResult<T = SubscriptionData> {
  */
 export async function getSubscriptionData<T = SubscriptionData>(returnType?: string, token?: string): Promise<SubscriptionDataResult<T>> {
   if (!useAuthStore().networkStatus) throw OFFLINE_MESSAGE
-  let url = `${useRuntimeConfig().public.relaydeskURL}/api/subscriptions`
   // The service takes the return type as it is, unencoded.
-  if (returnType) url += `?returnType=${returnType}`
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (token) headers.Authorization = `Bearer ${token}`
-  const { data, error } = await requestJson<T>(url, headers)
-  return { subsData: data, pending: false, errorMsg: error }
+  const path = returnType ? `/api/subscriptions?returnType=${returnType}` : '/api/subscriptions'
+  const answer = await accountRequest<T>(path, { bearer: token || undefined })
+  return { subsData: answer.ok ? answer.data : undefined, pending: false, errorMsg: requestError(answer) }
 }
