@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { FaultBook, redact, type ServiceModule, type ServicesContext } from './context.ts'
 import { parseJson, readBody, Router, sendJson, sendText, sleep, type Request } from './http.ts'
 import { versionService } from './version.ts'
+import { accountService } from './account/index.ts'
 import { subscriptionsService } from './subscriptions/subscriptions.ts'
 import { validateService } from './validate/validate.ts'
 
@@ -25,7 +26,7 @@ export const CONTROL_PREFIX = '/__control/'
 
 /** Every stand-in of this repository, in one process. */
 export function defaultModules(): ServiceModule[] {
-  return [versionService, subscriptionsService, validateService]
+  return [versionService, subscriptionsService, validateService, accountService()]
 }
 
 function applyCors(req: Request, res: ServerResponse, context: ServicesContext) {
@@ -37,6 +38,8 @@ function applyCors(req: Request, res: ServerResponse, context: ServicesContext) 
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
     res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? 'Content-Type, Authorization')
     res.setHeader('Access-Control-Expose-Headers', 'Content-Length')
+    // The account calls send the service's cookies (fetch credentials "include").
+    res.setHeader('Access-Control-Allow-Credentials', 'true')
   }
 }
 
