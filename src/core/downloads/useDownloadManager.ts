@@ -8,9 +8,7 @@ let shared: DownloadManager | undefined
 
 /** The one download manager of the app, made on first use (the store must be installed). */
 export function useDownloadManager(): DownloadManager {
-  if (!shared) {
-    const store = useProductStore()
-    shared = new DownloadManager(() => store.products, noProgressEvents)
-  }
+  // The store is looked up at each write, so it is the one of the app's current store set.
+  shared ??= new DownloadManager(() => useProductStore().products, noProgressEvents)
   return shared
 }
