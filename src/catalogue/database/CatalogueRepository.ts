@@ -89,9 +89,12 @@ export class CatalogueRepository<T extends ObjectLiteral> {
     return sets.some((set) => Object.keys(set).some((field) => relations.has(field)))
   }
 
+  /** The ids of one page; the ordered columns are read too, as paging by them needs them. */
   private idQuery(options: FindManyOptions<T>): FindManyOptions<T> {
     const { where, order, skip, take, withDeleted } = options
-    return { where, order, skip, take, withDeleted, select: { [this.key]: true } as FindManyOptions<T>['select'], loadEagerRelations: false }
+    const ordered = Object.keys(order ?? {}).filter((field) => this.repository.metadata.findColumnWithPropertyName(field))
+    const select = Object.fromEntries([this.key, ...ordered].map((field) => [field, true])) as FindManyOptions<T>['select']
+    return { where, order, skip, take, withDeleted, select, loadEagerRelations: false }
   }
 
   private async pageIds(options: FindManyOptions<T>): Promise<unknown[]> {

@@ -8,8 +8,9 @@ export class TestCatalogueDatabase extends CatalogueDatabase {
   constructor(
     readonly sqlite: SqlJsConnection,
     options: CatalogueDataSourceOptions = {},
+    openTimeoutMs?: number,
   ) {
-    super(createCatalogueDataSource(sqlite, options), sqlite)
+    super(createCatalogueDataSource(sqlite, options), sqlite, openTimeoutMs)
   }
 
   /** Closes the connection; the database stays in `sqlite.files` for a later start. */

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { App } from 'vue'
+import { TagEntity } from '../records'
+import { createTestDataSource, loadSqlJs, SqlJsConnection, TestCatalogueDatabase } from '@/testing/sqlite'
+import type { StageHandler } from '@/core/startup/appFrame'
+import { createDatabasePlugin } from './databasePlugin'
+
+const defineElement = () => {
+  if (!customElements.get('jeep-sqlite')) customElements.define('jeep-sqlite', class extends HTMLElement {})
+}
+
+/** Sets the plugin up as the start-up frame does and gives its created-stage handler. */
+function startWith(catalogue: TestCatalogueDatabase, platform: string, defineWebStoreElement: () => unknown = defineElement) {
+  const provided: Record<string, unknown> = {}
+  const handlers: StageHandler[] = []
+  createDatabasePlugin({ catalogue, platform: () => platform, defineWebStoreElement }).setup({
+    app: {} as App,
+    provide: (name, value) => {
+      provided[name] = value
+    },
+    hook: (stage, handler) => {
+      expect(stage).toBe('app:created')
+      handlers.push(handler)
+    },
+  })
+  expect(handlers).toHaveLength(1)
+  return { provided, run: () => handlers[0]() as Promise<void> }
+}
+
+let log: ReturnType<typeof vi.spyOn>
+let error: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  document.body.innerHTML = ''
+})
+afterEach(() => {
+  log.mockRestore()
+  error.mockRestore()
+})
+
+const unopened = () => createTestDataSource({ open: false })
+const migrations = (db: TestCatalogueDatabase) => db.datasource.query('SELECT count(*) AS n FROM migrations')
+
+describe('the database plugin', () => {
+  it('on a phone opens, synchronises and records the changes, without the web store', async () => {
+    const db = await unopened()
+    const store = vi.spyOn(db.sqlite, 'saveToStore')
+    const start = startWith(db, 'ios')
+    await start.run()
+    expect(log).toHaveBeenCalledWith('[Database] - init')
+    expect(start.provided).toEqual({ platform: 'ios', sqlite: db.sqlite })
+    expect(db.datasource.isInitialized).toBe(true)
+    expect(await migrations(db)).toEqual([{ n: 19 }])
+    expect([db.sqlite.webStoreReady, store.mock.calls.length, document.querySelectorAll('jeep-sqlite').length]).toEqual([false, 0, 0])
+  })
+
+  it('on the web opens the web store, saves once at start and again after each run of saves', async () => {
+    const db = await unopened()
+    const store = vi.spyOn(db.sqlite, 'saveToStore')
+    await startWith(db, 'web').run()
+    expect(document.body.lastElementChild?.tagName).toBe('JEEP-SQLITE')
+    expect(db.sqlite.webStoreReady).toBe(true)
+    expect(store.mock.calls).toEqual([['catalogue']])
+    await Promise.all([db.repository(TagEntity).save({ id: 1, name: 'a' }), db.repository(TagEntity).save({ id: 2, name: 'b' })])
+    await db.queue.idle()
+    expect(store).toHaveBeenCalledTimes(2)
+    const reloaded = await createTestDataSource({ sqlite: SqlJsConnection.fromStore(await loadSqlJs(), db.sqlite.stored) })
+    expect(await reloaded.datasource.query('SELECT id FROM tag')).toEqual([{ id: 1 }, { id: 2 }])
+  })
+
+  it('logs a refused consistency check and opens all the same', async () => {
+    const db = await unopened()
+    db.sqlite.consistencyRefusal = 'not consistent'
+    await startWith(db, 'android').run()
+    expect(log).toHaveBeenCalledWith('not consistent')
+    expect(db.datasource.isInitialized).toBe(true)
+    expect(error).not.toHaveBeenCalled()
+  })
+
+  it('does not open an initialised data source again, but runs its pending changes and saves the store', async () => {
+    const db = await unopened()
+    await db.datasource.initialize()
+    const initialize = vi.spyOn(db.datasource, 'initialize')
+    const store = vi.spyOn(db.sqlite, 'saveToStore')
+    await startWith(db, 'web').run()
+    expect(initialize).not.toHaveBeenCalled()
+    expect(await migrations(db)).toEqual([{ n: 19 }])
+    expect(store).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['the web store', 'web', (db: TestCatalogueDatabase) => vi.spyOn(db.sqlite, 'initWebStore').mockRejectedValue(new Error('no store')), 'Error: Error: no store'],
+    ['the save to the store', 'web', (db: TestCatalogueDatabase) => vi.spyOn(db.sqlite, 'saveToStore').mockRejectedValue('quota'), 'Error: quota'],
+    [
+      'the connection',
+      'ios',
+      (db: TestCatalogueDatabase) => vi.spyOn(db.sqlite, 'createConnection').mockRejectedValue(new TypeError('no plugin')),
+      'Error: TypeError: no plugin',
+    ],
+  ])('fails with an "Error: " message when %s fails', async (_case, platform, breakIt, message) => {
+    const db = await unopened()
+    breakIt(db)
+    await expect(startWith(db, platform).run()).rejects.toThrow(new Error(message))
+    expect(error).toHaveBeenCalledWith(message)
+  })
+
+  it('fails the start when the synchronisation fails, leaving the data source closed', async () => {
+    const sqlite = (await unopened()).sqlite
+    const raw = await sqlite.createConnection('catalogue')
+    await raw.open()
+    await raw.execute('CREATE TABLE "tag" ("id" integer PRIMARY KEY NOT NULL, "name" text); INSERT INTO tag VALUES (1, NULL);')
+    await raw.close()
+    const db = await createTestDataSource({ sqlite, open: false })
+    await expect(startWith(db, 'ios').run()).rejects.toThrow(/^Error: QueryFailedError: .*NOT NULL/)
+    expect(db.datasource.isInitialized).toBe(false)
+    expect(sqlite.isOpen('catalogue')).toBe(false)
+  })
+
+  it('fails with a time-out instead of hanging when the opening never ends', async () => {
+    const sqlite = new SqlJsConnection(await loadSqlJs())
+    vi.spyOn(sqlite, 'createConnection').mockReturnValue(new Promise(() => undefined))
+    const db = new TestCatalogueDatabase(sqlite, {}, 30)
+    await expect(startWith(db, 'web').run()).rejects.toThrow('Error: Error: the database did not open within 30 ms')
+  })
+
+  it('fails with the error itself when registering the element fails', async () => {
+    const db = await unopened()
+    const broken = new Error('no custom elements')
+    await expect(
+      startWith(db, 'web', () => {
+        throw broken
+      }).run(),
+    ).rejects.toBe(broken)
+    expect(error).not.toHaveBeenCalled()
+  })
+})
