@@ -13,4 +13,6 @@ export const VelAnalytics = {
   initialise(_options: AnalyticsOptions): void {},
   attachDataAttribute(): void {},
   async flushData(): Promise<void> {},
+  /** Stops all recording (consent switched off); buffers stay. */
+  removeAllListeners(): void {},
 }
