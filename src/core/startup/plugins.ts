@@ -3,6 +3,7 @@ import { bus } from '@/core/bus/bus'
 import { useDownloadManager } from '@/core/downloads/useDownloadManager'
 import { useRuntimeConfig } from '@/core/config/runtimeConfig'
 import { IAP } from '@/core/purchases/IAP'
+import { loadTokens } from '@/core/session/tokenStore'
 import type { FramePlugin } from './appFrame'
 import { focusDirective } from './focusDirective'
 
@@ -10,6 +11,8 @@ import { focusDirective } from './focusDirective'
 export const appLoader: FramePlugin = {
   name: 'appLoader',
   setup({ hook, provide }) {
+    // Phones keep the tokens in secure storage: read them before the session restores at mount.
+    hook('app:created', loadTokens)
     hook('app:created', () => {
       // Development mode (the test store) comes only from the build settings, never a shipped build.
       provide('iap', new IAP(useRuntimeConfig(), __IAP_DEVELOPMENT_MODE__))
