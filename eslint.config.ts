@@ -13,6 +13,8 @@ export default defineConfigWithVueTs(
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The screens' component names are the system's own (Spinner, Comic, Carousel, Login).
+      'vue/multi-word-component-names': 'off',
     },
   },
 )

@@ -3,6 +3,7 @@ import App from './App.vue'
 import ErrorPage from './screens/pages/ErrorPage.vue'
 import { router } from './screens/router'
 import { vuetify } from './screens/vuetify'
+import { componentKit } from './screens/components/kitPlugin'
 import { startApp } from './core/startup/appFrame'
 import { alertsPlugin, appLoader, focusPlugin } from './core/startup/plugins'
 import { database } from './catalogue/database/databasePlugin'
@@ -10,7 +11,7 @@ import { database } from './catalogue/database/databasePlugin'
 void startApp({
   root: App,
   errorPage: ErrorPage,
-  install: [createPinia(), router, vuetify],
+  install: [createPinia(), router, vuetify, componentKit],
   plugins: [appLoader, alertsPlugin, database, focusPlugin],
   target: '#app',
 })

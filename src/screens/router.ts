@@ -1,11 +1,12 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type NavigationGuard } from 'vue-router'
 
 const PlaceholderPage = () => import('./pages/PlaceholderPage.vue')
+const TermsPage = () => import('./pages/TermsPage.vue')
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'index', component: PlaceholderPage, meta: { title: 'Home' } },
   { path: '/library', name: 'library', component: PlaceholderPage, meta: { title: 'Library' } },
-  { path: '/terms-and-conditions', name: 'terms-and-conditions', component: PlaceholderPage, meta: { title: 'Terms and Conditions' } },
+  { path: '/terms-and-conditions', name: 'terms-and-conditions', component: TermsPage, meta: { title: 'Terms and Conditions' } },
   { path: '/categories', name: 'categories', component: PlaceholderPage, meta: { title: 'Categories' } },
   { path: '/categories/:category', name: 'categories-category', component: PlaceholderPage },
   { path: '/collection/:id', name: 'collection-id', component: PlaceholderPage },

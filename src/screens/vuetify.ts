@@ -1,9 +1,16 @@
 import 'vuetify/styles'
-import { createVuetify } from 'vuetify'
+import { h } from 'vue'
+import { createVuetify, type IconProps, type IconSet } from 'vuetify'
 import { aliases, mdi } from 'vuetify/iconsets/mdi-svg'
+import { iconPath } from './components/icons/iconPaths'
+
+// The screens' icon names work in every control of the kit; the kit's own paths pass through.
+const vel: IconSet = {
+  component: (props: IconProps) => h(mdi.component, { ...props, icon: iconPath(props.icon) }),
+}
 
 export const vuetify = createVuetify({
-  icons: { defaultSet: 'mdi', aliases, sets: { mdi } },
+  icons: { defaultSet: 'vel', aliases, sets: { vel, mdi } },
   theme: {
     defaultTheme: 'light',
     themes: {

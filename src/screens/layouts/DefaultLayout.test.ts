@@ -1,0 +1,406 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { alerts } from '@/core/alerts/alerts'
+import { bus } from '@/core/bus/bus'
+import { useAuthStore } from '@/core/session/useAuthStore'
+import { fakeNetwork, networkPlugin } from '@/platform/network'
+import { fakeShare, sharePlugin } from '@/platform/share'
+import { mountScreen } from '@/testing/mountScreen'
+import DefaultLayout from './DefaultLayout.vue'
+import { layoutParts } from './layoutParts'
+import { openProductSource } from './openProduct'
+import { productFile } from './productFile'
+import type { OptionsMenuProduct } from './productOptions'
+
+const SettingsStub = defineComponent({
+  name: 'SettingsStub',
+  props: { active: Boolean },
+  emits: ['close', 'trigger-login', 'DeleteAccount'],
+  setup: (props) => () => h('aside', { class: 'settings-stub', 'data-active': String(props.active) }),
+})
+const LoginStub = defineComponent({
+  name: 'LoginStub',
+  props: { currentStep: Number },
+  emits: ['stepChanged', 'loginClose', 'register'],
+  setup: (props) => () => h('div', { class: 'login-stub' }, `step ${props.currentStep}`),
+})
+const RegisterStub = defineComponent({
+  name: 'RegisterStub',
+  props: { currentStep: Number },
+  emits: ['stepChanged', 'loginClose', 'showLogin'],
+  setup: (props) => () => h('div', { class: 'register-stub' }, `step ${props.currentStep}`),
+})
+
+let network: ReturnType<typeof fakeNetwork>
+beforeEach(() => {
+  network = fakeNetwork(true)
+  networkPlugin.use(network)
+  Object.assign(layoutParts, { Settings: SettingsStub, Login: LoginStub, Register: RegisterStub })
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  document.documentElement.classList.remove('no-scroll')
+  alerts.splice(0)
+  networkPlugin.reset()
+  sharePlugin.reset()
+  productFile.reset()
+  openProductSource.reset()
+  for (const key of Object.keys(layoutParts)) delete layoutParts[key as keyof typeof layoutParts]
+})
+
+type LayoutState = InstanceType<typeof DefaultLayout>
+
+async function mountLayout(path: string, provide: Record<string, unknown> = {}) {
+  const mounted = await mountScreen(DefaultLayout, { path, provide, slots: { default: () => h('main', { class: 'page' }, 'page') } })
+  await flushPromises()
+  return { ...mounted, state: mounted.screen.vm as unknown as LayoutState }
+}
+
+const menuLabels = (wrapper: Awaited<ReturnType<typeof mountLayout>>['wrapper']) =>
+  wrapper.findAll('.options-menu .v-list-item-title').map((item) => item.text())
+
+function product(overrides: Partial<OptionsMenuProduct> = {}): OptionsMenuProduct {
+  return reactive({ product_code: 'ZLK1001', publication_title: 'Norvane 1001', isProductOwned: false, hasRead: false, ...overrides })
+}
+
+describe('app bar and bottom menu by route', () => {
+  it.each([
+    ['/terms-and-conditions', { back: false, menu: true, title: false, logo: false }],
+    ['/library', { back: false, menu: true, title: true, logo: false }],
+    ['/', { back: false, menu: true, title: false, logo: true }],
+    ['/categories', { back: true, menu: false, title: false, logo: false }],
+    ['/subscription/ZLK', { back: true, menu: false, title: false, logo: false }],
+  ])('%s', async (path, expected) => {
+    const { wrapper } = await mountLayout(path)
+    expect(wrapper.find('.hero-nav__back').exists()).toBe(expected.back)
+    expect(wrapper.find('.mobile-menu').exists()).toBe(true)
+    expect(wrapper.find('.mobile-menu').classes('v-bottom-navigation--active')).toBe(expected.menu)
+    expect(wrapper.find('.hero-nav__title').exists()).toBe(expected.title)
+    if (expected.title) expect(wrapper.find('.hero-nav__title').text()).toBe('Library')
+    expect(wrapper.find('a.hero-nav__logo').exists()).toBe(expected.logo)
+    expect(wrapper.find('.settings-toggle').attributes('aria-label')).toBe('Settings')
+    expect(wrapper.find('.settings-toggle').classes('settings-toggle__home')).toBe(path === '/')
+    expect(wrapper.find('#body-content').classes('library')).toBe(path === '/library')
+    wrapper.unmount()
+  })
+
+  it('on the index route the logo links home', async () => {
+    const { wrapper } = await mountLayout('/')
+    const logo = wrapper.find('a.hero-nav__logo')
+    expect(logo.attributes('title')).toBe('Home')
+    expect(logo.attributes('href')).toBe('/')
+    expect(logo.find('svg.hero-nav__home').attributes('aria-label')).toBe('Norvane Logo')
+    expect(wrapper.find('.hero-nav').classes('hero-nav--faded')).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('on the product page the options button replaces the settings button', async () => {
+    const { wrapper } = await mountLayout('/product/ZLK1001')
+    expect(wrapper.find('.settings-toggle').exists()).toBe(false)
+    expect(wrapper.find('#option-activator').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('renders the page inside the content area', async () => {
+    const { wrapper } = await mountLayout('/library')
+    expect(wrapper.find('#body-content main.page').exists()).toBe(true)
+    wrapper.unmount()
+  })
+})
+
+describe('settings drawer state', () => {
+  it('opens at once from "?settings=true" and writes "settings" "false" when closed', async () => {
+    const { wrapper, router } = await mountLayout('/library?settings=true')
+    expect(wrapper.find('.settings-stub').attributes('data-active')).toBe('true')
+    expect(wrapper.find('#body-content').classes('content--hide')).toBe(true)
+    wrapper.findComponent(SettingsStub).vm.$emit('close')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/library?settings=false')
+    expect(wrapper.find('.settings-stub').attributes('data-active')).toBe('false')
+    expect(document.documentElement.classList.contains('no-scroll')).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('the gear flips it, marking the root "no-scroll" and dropping other query keys', async () => {
+    const { wrapper, router } = await mountLayout('/library?sort=name')
+    expect(wrapper.find('.settings-stub').attributes('data-active')).toBe('false')
+    await wrapper.find('.settings-toggle').trigger('click')
+    await flushPromises()
+    expect(document.documentElement.classList.contains('no-scroll')).toBe(true)
+    expect(router.currentRoute.value.fullPath).toBe('/library?settings=true')
+    wrapper.unmount()
+  })
+
+  it('mounting clears a left-over "no-scroll"', async () => {
+    document.documentElement.classList.add('no-scroll')
+    const { wrapper } = await mountLayout('/library?settings=true')
+    expect(document.documentElement.classList.contains('no-scroll')).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('trigger-login opens the account modal only without a signed-in user', async () => {
+    const { wrapper, state } = await mountLayout('/')
+    const session = useAuthStore()
+    session.login('reader@example.com')
+    wrapper.findComponent(SettingsStub).vm.$emit('trigger-login')
+    await flushPromises()
+    expect(state.accountModalOpen).toBe(false)
+    session.logout()
+    wrapper.findComponent(SettingsStub).vm.$emit('trigger-login')
+    await flushPromises()
+    expect(state.accountModalOpen).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('DeleteAccount opens the deletion modal', async () => {
+    const { wrapper, state } = await mountLayout('/')
+    wrapper.findComponent(SettingsStub).vm.$emit('DeleteAccount')
+    await flushPromises()
+    expect(state.deletionModalOpen).toBe(true)
+    wrapper.unmount()
+  })
+})
+
+describe('account modal', () => {
+  it('the back arrow at step 2 returns to step 1 and keeps the modal open', async () => {
+    const { wrapper, state } = await mountLayout('/')
+    bus.emit('loginOpen')
+    await flushPromises()
+    wrapper.findComponent(LoginStub).vm.$emit('stepChanged', 2)
+    await flushPromises()
+    const back = document.querySelector<HTMLElement>('#account-modal .login-nav__back')
+    expect(back).not.toBeNull()
+    back!.click()
+    await flushPromises()
+    expect(state.accountStep).toBe(1)
+    expect(state.accountModalOpen).toBe(true)
+    expect(document.querySelector('#account-modal .login-nav__back')).toBeNull()
+    wrapper.unmount()
+  })
+
+  it('closing from registration reopens later in sign-in at step 1', async () => {
+    const { wrapper, state } = await mountLayout('/')
+    bus.emit('loginOpen')
+    await flushPromises()
+    wrapper.findComponent(LoginStub).vm.$emit('register')
+    await flushPromises()
+    wrapper.findComponent(RegisterStub).vm.$emit('stepChanged', 3)
+    wrapper.findComponent(RegisterStub).vm.$emit('loginClose')
+    await flushPromises()
+    expect(state.accountModalOpen).toBe(false)
+    bus.emit('loginOpen')
+    await flushPromises()
+    expect(state.registerMode).toBe(false)
+    expect(state.accountStep).toBe(1)
+    expect(wrapper.findComponent(LoginStub).exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('showLogin from registration keeps the modal open in sign-in', async () => {
+    const { wrapper, state } = await mountLayout('/')
+    bus.emit('loginOpen')
+    await flushPromises()
+    wrapper.findComponent(LoginStub).vm.$emit('register')
+    await flushPromises()
+    wrapper.findComponent(RegisterStub).vm.$emit('showLogin')
+    await flushPromises()
+    expect(state.accountModalOpen).toBe(true)
+    expect(state.registerMode).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('a second layout instance does not leave the first one listening', async () => {
+    const first = await mountLayout('/')
+    first.wrapper.unmount()
+    const second = await mountLayout('/')
+    bus.emit('loginOpen')
+    await flushPromises()
+    expect(second.state.accountModalOpen).toBe(true)
+    second.wrapper.unmount()
+  })
+})
+
+describe('product options menu', () => {
+  async function openMenu(current: OptionsMenuProduct | undefined, onDevice: boolean, provide: Record<string, unknown> = {}) {
+    openProductSource.use((code) => (code === 'ZLK1001' ? current : undefined))
+    const mounted = await mountLayout('/product/ZLK1001', provide)
+    if (onDevice) bus.emit('fileCheckVerified')
+    await mounted.wrapper.find('#option-activator').trigger('click')
+    await flushPromises()
+    return mounted
+  }
+
+  it.each([
+    ['file off the device', product({ isProductOwned: true }), false, ['Share']],
+    ['on the device, not owned', product(), true, ['Remove Downloaded Comic', 'Share']],
+    ['on the device, owned', product({ isProductOwned: true }), true, ['Remove Downloaded Comic', 'Mark as Read', 'Share']],
+    ['owned and read', product({ isProductOwned: true, hasRead: true }), true, ['Remove Downloaded Comic', 'Mark as Unread', 'Share']],
+    ['no product in the store', undefined, true, ['Remove Downloaded Comic', 'Share']],
+  ])('%s', async (_case, current, onDevice, labels) => {
+    const { wrapper } = await openMenu(current, onDevice)
+    expect(menuLabels(wrapper)).toEqual(labels)
+    wrapper.unmount()
+  })
+
+  it('a failed file check takes the file entries away again', async () => {
+    const { wrapper } = await openMenu(product({ isProductOwned: true }), true)
+    bus.emit('fileCheckFailed')
+    await flushPromises()
+    expect(menuLabels(wrapper)).toEqual(['Share'])
+    wrapper.unmount()
+  })
+
+  it('after "Remove Downloaded Comic" the first two entries go, the menu stays open, and leaving closes it', async () => {
+    const removed: string[] = []
+    productFile.use({ removeProductFile: async (code) => void removed.push(code) })
+    const manager = { markAsNotDownloaded: vi.fn(), removeFromQueue: vi.fn() }
+    const deleted: unknown[] = []
+    const onDeleted = (payload: unknown) => deleted.push(payload)
+    bus.on('deletedDownload', onDeleted)
+    const current = product({ isProductOwned: true })
+    const { wrapper, router } = await openMenu(current, true, { downloadManager: manager })
+    await wrapper.find('[data-action="deleteDownload"]').trigger('click')
+    await flushPromises()
+    expect(removed).toEqual(['ZLK1001'])
+    expect(manager.markAsNotDownloaded).toHaveBeenCalledWith('ZLK1001')
+    expect(manager.removeFromQueue).toHaveBeenCalledWith('ZLK1001')
+    expect(alerts.map((alert) => [alert.type, alert.title])).toEqual([['success', 'Product of Norvane 1001 has been deleted']])
+    expect(deleted).toEqual([current])
+    expect(menuLabels(wrapper)).toEqual(['Share'])
+    await router.push('/product/ZLK1002')
+    await flushPromises()
+    expect(wrapper.find('.options-menu').exists()).toBe(false)
+    bus.off('deletedDownload', onDeleted)
+    wrapper.unmount()
+  })
+
+  it('a failed removal shows the error toast and changes nothing else', async () => {
+    productFile.use({
+      removeProductFile: async () => {
+        throw new Error('locked')
+      },
+    })
+    const manager = { markAsNotDownloaded: vi.fn(), removeFromQueue: vi.fn() }
+    const { wrapper } = await openMenu(product({ publication_title: null }), true, { downloadManager: manager })
+    await wrapper.find('[data-action="deleteDownload"]').trigger('click')
+    await flushPromises()
+    expect(alerts.map((alert) => [alert.type, alert.title])).toEqual([['error', 'Product of  failed to delete']])
+    expect(manager.markAsNotDownloaded).not.toHaveBeenCalled()
+    expect(menuLabels(wrapper)).toEqual(['Remove Downloaded Comic', 'Share'])
+    wrapper.unmount()
+  })
+
+  it('the deletion finishes on the product it started with when the route changes meanwhile', async () => {
+    let finish: () => void = () => undefined
+    productFile.use({ removeProductFile: () => new Promise<void>((done) => (finish = done)) })
+    const deleted: unknown[] = []
+    const onDeleted = (payload: unknown) => deleted.push(payload)
+    bus.on('deletedDownload', onDeleted)
+    const first = product()
+    const { wrapper, router } = await openMenu(first, true)
+    await wrapper.find('[data-action="deleteDownload"]').trigger('click')
+    await router.push('/library')
+    finish()
+    await flushPromises()
+    expect(deleted).toEqual([first])
+    expect(alerts[0]?.title).toBe('Product of Norvane 1001 has been deleted')
+    bus.off('deletedDownload', onDeleted)
+    wrapper.unmount()
+  })
+
+  it('"Mark as Read" flips the product\'s read flag and the entry follows', async () => {
+    const current = product({ isProductOwned: true })
+    const { wrapper } = await openMenu(current, true)
+    await wrapper.find('[data-action="markAsRead"]').trigger('click')
+    await flushPromises()
+    expect(current.hasRead).toBe(true)
+    expect(menuLabels(wrapper)).toContain('Mark as Unread')
+    wrapper.unmount()
+  })
+
+  it('the options button closes the menu again', async () => {
+    const { wrapper } = await openMenu(product(), false)
+    await wrapper.find('#option-activator').trigger('click')
+    expect(wrapper.find('.options-menu').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})
+
+describe('sharing', () => {
+  it.each([
+    ['ORL2001', 'https://shop.norvane.example/catalogue/ORL2001D'],
+    ['ZLK1001', 'https://shop.norvane.example/catalogue/ZLK1001D'],
+    ['orl2001', 'https://shop.norvane.example/catalogue/orl2001'],
+    ['NVB3001', 'https://shop.norvane.example/catalogue/NVB3001'],
+    ['XORL1', 'https://shop.norvane.example/catalogue/XORL1'],
+  ])('%s is shared as %s', async (code, url) => {
+    const share = fakeShare(true)
+    sharePlugin.use(share)
+    openProductSource.use(() => product({ product_code: code, publication_title: 'Orlethe' }))
+    const { wrapper } = await mountLayout(`/product/${code}`)
+    await wrapper.find('#option-activator').trigger('click')
+    await wrapper.find('[data-action="shareProduct"]').trigger('click')
+    await flushPromises()
+    expect(share.shared).toEqual([{ title: 'Orlethe', text: 'Send this page to your friends!', url }])
+    wrapper.unmount()
+  })
+
+  it('shares nothing and shows nothing when sharing is not possible', async () => {
+    const share = fakeShare(false)
+    sharePlugin.use(share)
+    openProductSource.use(() => product())
+    const { wrapper } = await mountLayout('/product/ZLK1001')
+    await wrapper.find('#option-activator').trigger('click')
+    await wrapper.find('[data-action="shareProduct"]').trigger('click')
+    await flushPromises()
+    expect(share.shared).toEqual([])
+    expect(alerts).toEqual([])
+    wrapper.unmount()
+  })
+})
+
+describe('search panel coupling', () => {
+  const selected = (wrapper: Awaited<ReturnType<typeof mountLayout>>['wrapper']) =>
+    wrapper.findAll('.mobile-menu-item.selected-item').map((item) => item.find('.mobile-menu-item-label').text())
+
+  it.each(['/', '/library', '/terms-and-conditions'])('on %s "Search" is the only selected item while the panel is open', async (path) => {
+    const { wrapper } = await mountLayout(path)
+    expect(selected(wrapper)).toEqual(path === '/' ? ['Browse'] : path === '/library' ? ['Library'] : [])
+    const panel = document.createElement('div')
+    panel.id = 'search_modal'
+    panel.className = 'open'
+    document.body.append(panel)
+    await wrapper.find('[data-search-open]').trigger('click')
+    expect(selected(wrapper)).toEqual(['Search'])
+    document.dispatchEvent(new CustomEvent('VelmoraSearch.CLOSED'))
+    await flushPromises()
+    expect(selected(wrapper)).toEqual(path === '/' ? ['Browse'] : path === '/library' ? ['Library'] : [])
+    wrapper.unmount()
+  })
+
+  it('a click on the opener while the panel stays closed selects nothing', async () => {
+    const { wrapper } = await mountLayout('/library')
+    await wrapper.find('[data-search-open]').trigger('click')
+    expect(selected(wrapper)).toEqual(['Library'])
+    wrapper.unmount()
+  })
+})
+
+describe('network state', () => {
+  it('reads the plugin on mount and follows its changes into the session store and the offline flag', async () => {
+    network = fakeNetwork(false)
+    networkPlugin.use(network)
+    const { wrapper, state } = await mountLayout('/')
+    const session = useAuthStore()
+    expect(session.networkStatus).toBe(false)
+    expect(session.networkType).toBe('none')
+    expect(state.offline).toBe(true)
+    network.set(true)
+    await flushPromises()
+    expect(session.networkStatus).toBe(true)
+    expect(session.networkType).toBe('wifi')
+    expect(state.offline).toBe(false)
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,16 @@
+import type { Component } from 'vue'
+
+/**
+ * The pieces the default layout hosts above every page. The layout owns their open states and
+ * renders each one that is present: the settings drawer (`Settings`), the account dialogs
+ * (`Login`, `Register`, `AccountDelete`) and the search panel (`SearchWrapper`).
+ */
+export interface LayoutParts {
+  Settings?: Component
+  Login?: Component
+  Register?: Component
+  AccountDelete?: Component
+  SearchWrapper?: Component
+}
+
+export const layoutParts: LayoutParts = {}
