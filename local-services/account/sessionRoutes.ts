@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http'
 import { bearerOf, sendJson, sendText, type Router } from '../http.ts'
+import { needsEmailVerification, VERIFICATION_MESSAGE } from './emailVerification.ts'
 import { hashPassword, isStrongPassword, PASSWORD_RULE, verifyPassword } from './passwords.ts'
 import type { AccountState } from './state.ts'
 import type { IssuedSession } from './tokens.ts'
@@ -66,6 +67,7 @@ export function registerSessionRoutes(router: Router, state: AccountState): void
     if (body.agreeTerms !== true) return sendJson(res, 400, { message: 'Please agree to the terms to create an account' })
     const user: AccountUser = { email, name: '', passwordHash: await hashPassword(password), entitlements: [], createdAt: Date.now() }
     state.users.add(user)
+    if (needsEmailVerification(email)) return sendJson(res, 200, { message: VERIFICATION_MESSAGE })
     sendSignIn(res, user, state.tokens.issue(user.email))
   })
 
