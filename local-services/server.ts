@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { FaultBook, redact, type ServiceModule, type ServicesContext } from './context.ts'
 import { parseJson, readBody, Router, sendJson, sendText, sleep, type Request } from './http.ts'
 import { versionService } from './version.ts'
+import { createContentService } from './content/index.ts'
 import { accountService } from './account/index.ts'
 import { subscriptionsService } from './subscriptions/subscriptions.ts'
 import { validateService } from './validate/validate.ts'
@@ -26,7 +27,9 @@ export const CONTROL_PREFIX = '/__control/'
 
 /** Every stand-in of this repository, in one process. */
 export function defaultModules(): ServiceModule[] {
-  return [versionService, subscriptionsService, validateService, accountService()]
+  const account = accountService()
+  const subscriptions = subscriptionsService(account.state)
+  return [versionService, subscriptions, validateService(account.state, subscriptions.book), account, createContentService()]
 }
 
 function applyCors(req: Request, res: ServerResponse, context: ServicesContext) {

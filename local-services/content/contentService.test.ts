@@ -1,0 +1,114 @@
+import { request, type IncomingMessage } from 'node:http'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { loadBuildSettings } from '../../build/settings.ts'
+import { startServices, type RunningServices } from '../server.ts'
+import { createContentService } from './index.ts'
+
+const token = String(loadBuildSettings().public.strapiGraphqlToken)
+const NOW = Date.UTC(2026, 0, 15)
+
+let services: RunningServices
+beforeAll(async () => {
+  services = await startServices({ modules: [createContentService({ catalogue: { now: NOW }, media: async () => [] })] })
+})
+afterAll(() => services.close())
+beforeEach(() => fetch(`${services.url}/__control/reset`, { method: 'POST' }))
+
+const PRODUCT_QUERY = 'query getProduct($code: String) { product(product_code: $code) { data { id attributes { name image { data { attributes { url } } } } } } }'
+
+function post(body: unknown, bearer = token) {
+  return fetch(`${services.url}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
+    body: JSON.stringify(body),
+  })
+}
+
+const fail = (fault: object) => fetch(`${services.url}/__control/content/fail`, { method: 'POST', body: JSON.stringify(fault) })
+
+describe('content stand-in over HTTP', () => {
+  it('answers a valid query with absolute picture addresses', async () => {
+    const response = await post({ query: PRODUCT_QUERY, variables: { code: 'ZLK1001' } })
+    expect(response.status).toBe(200)
+    const { data } = await response.json()
+    expect(data.product.data.attributes.name).toBe('Norvane Issue 1001')
+    expect(data.product.data.attributes.image.data.attributes.url).toBe(`${services.url}/uploads/covers/ZLK1001.svg`)
+  })
+
+  it.each([
+    ['no token', ''],
+    ['a wrong token', `${token.slice(0, -1)}2`],
+  ])('refuses %s with 401', async (_name, bearer) => {
+    const response = await post({ query: PRODUCT_QUERY }, bearer)
+    expect(response.status).toBe(401)
+  })
+
+  it('answers 400 with errors for a document that does not validate', async () => {
+    const response = await post({ query: '{ products { data { id attributes { colour } } } }' })
+    expect(response.status).toBe(400)
+    expect((await response.json()).errors[0].message).toMatch(/colour/)
+  })
+
+  it('allows the app to send its own "Access-Control-Allow-Origin" header', async () => {
+    // fetch may not send preflight headers itself, so the preflight is made by hand.
+    const response = await new Promise<IncomingMessage>((resolve, reject) => {
+      const headers = { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Headers': 'access-control-allow-origin,authorization,content-type' }
+      request(`${services.url}/graphql`, { method: 'OPTIONS', headers }, resolve).on('error', reject).end()
+    })
+    expect(response.statusCode).toBe(204)
+    expect(response.headers['access-control-allow-headers']).toContain('access-control-allow-origin')
+  })
+
+  it.each([
+    ['http-500', 500, (text: string) => expect(text).toBe('Internal Server Error')],
+    ['not-json', 200, (text: string) => expect(() => JSON.parse(text)).toThrow()],
+    ['data-null', 200, (text: string) => expect(JSON.parse(text).data).toBeNull()],
+    ['missing-member', 200, (text: string) => expect(JSON.parse(text).data).toEqual({})],
+  ])('fails the next answer as %s, then answers again', async (form, status, check) => {
+    await fail({ form, times: 1 })
+    const failed = await post({ query: PRODUCT_QUERY, variables: { code: 'ZLK1001' } })
+    expect(failed.status).toBe(status)
+    check(await failed.text())
+    const next = await post({ query: PRODUCT_QUERY, variables: { code: 'ZLK1001' } })
+    expect((await next.json()).data.product.data.id).toBeTruthy()
+  })
+
+  it('answers slowly, and only the named operation', async () => {
+    await fail({ form: 'slow', delayMs: 300, operation: 'getProduct' })
+    let started = Date.now()
+    await post({ query: '{ categories { data { id } } }' })
+    expect(Date.now() - started).toBeLessThan(250)
+    started = Date.now()
+    const slow = await post({ query: PRODUCT_QUERY, variables: { code: 'ZLK1001' } })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+    expect(slow.status).toBe(200)
+  })
+
+  it('refuses an unknown failure form', async () => {
+    expect((await fail({ form: 'teapot' })).status).toBe(400)
+  })
+
+  it('counts requests per operation until reset', async () => {
+    await post({ query: PRODUCT_QUERY, variables: { code: 'ZLK1001' } })
+    await post({ query: PRODUCT_QUERY, variables: { code: 'ZLK1002' } }, 'wrong')
+    await post({ query: '{ categories { data { id } } }', operationName: null })
+    const counts = await (await fetch(`${services.url}/__control/content/requests`)).json()
+    expect(counts).toEqual({ getProduct: 2, '(anonymous)': 1 })
+    await fetch(`${services.url}/__control/reset`, { method: 'POST' })
+    expect(await (await fetch(`${services.url}/__control/content/requests`)).json()).toEqual({})
+  })
+
+  it.each([
+    ['/uploads/covers/ZLK1001.svg', 200],
+    ['/uploads/previews/NVB3001-2.svg', 200],
+    ['/uploads/covers/NOPE1.svg', 404],
+    ['/uploads/covers/../secret.svg', 404],
+  ])('serves generated pictures: %s', async (path, status) => {
+    const response = await fetch(`${services.url}${path}`)
+    expect(response.status).toBe(status)
+    if (status === 200) {
+      expect(response.headers.get('content-type')).toBe('image/svg+xml')
+      expect(await response.text()).toMatch(/^<\?xml[\s\S]*<svg/)
+    }
+  })
+})
