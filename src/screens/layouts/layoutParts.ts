@@ -1,4 +1,7 @@
 import type { Component } from 'vue'
+import AccountDelete from '@/screens/dialogs/AccountDelete.vue'
+import Login from '@/screens/dialogs/Login.vue'
+import Register from '@/screens/dialogs/Register.vue'
 
 /**
  * The pieces the default layout hosts above every page. The layout owns their open states and
@@ -13,4 +16,4 @@ export interface LayoutParts {
   SearchWrapper?: Component
 }
 
-export const layoutParts: LayoutParts = {}
+export const layoutParts: LayoutParts = { Login, Register, AccountDelete }
