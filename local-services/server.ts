@@ -27,9 +27,7 @@ export const CONTROL_PREFIX = '/__control/'
 
 /** Every stand-in of this repository, in one process. */
 export function defaultModules(): ServiceModule[] {
-  const account = accountService()
-  const subscriptions = subscriptionsService(account.state)
-  return [versionService, subscriptions, validateService(account.state, subscriptions.book), account, createContentService()]
+  return [versionService, subscriptionsService, validateService, accountService(), createContentService()]
 }
 
 function applyCors(req: Request, res: ServerResponse, context: ServicesContext) {
