@@ -1,11 +1,17 @@
 import type { ServiceModule } from '../context.ts'
 import { bearerOf, sendJson } from '../http.ts'
-import { accountLink } from '../subscriptions/accountLink.ts'
 import { APP_PACKAGE_ID, planOfStoreCode } from '../subscriptions/plans.ts'
-import { grantSubscription } from '../subscriptions/subscriptions.ts'
+import type { SubscriptionBook } from '../subscriptions/subscriptions.ts'
 import { productOfExternalCode } from './catalogueCodes.ts'
 
 type StorePlatform = 'apple' | 'google'
+
+/** What the validation stand-in needs of the account stand-in. */
+export interface ValidationAccounts {
+  userOfToken(token: string): string | undefined
+  /** Adds an owned code, as the service writes it ("ZLK1001D"), once. */
+  grantEntitlement(email: string, code: string): void
+}
 
 /** One purchase the receipt proves: a store product id and the store's transaction id. */
 interface Purchase {
@@ -81,35 +87,38 @@ function purchasesOf(body: unknown): { platform: StorePlatform; purchases: Purch
  * and answers one verified entry per purchase. A receipt it does not accept gets 400 and a
  * `message`. The server's request log keeps each body with its tokens and receipts redacted.
  */
-export const validateService: ServiceModule = {
-  name: 'validate',
-  register(router) {
-    router.post('/api/validate', (req, res) => {
-      const email = accountLink.userOfToken(bearerOf(req))
-      if (!email) return sendJson(res, 401, { message: 'Unauthorised' })
-      try {
-        const { platform, purchases } = purchasesOf(req.json)
-        // Judge every purchase before granting any, so a refused receipt grants nothing.
-        const grants = purchases.map((purchase) => ({ purchase, grant: grantOf(platform, purchase.productId) }))
-        const storeType = platform === 'apple' ? 'ios-appstore' : 'android-playstore'
-        const answer = grants.map(({ purchase, grant }) => {
-          if (grant.kind === 'product') accountLink.grantEntitlement(email, `${grant.productCode}D`)
-          else grantSubscription(email, { subscriptionType: grant.publication, name: grant.plan.name, finish: renewal(grant.plan.timeframe), timeframe: grant.plan.timeframe })
-          return {
-            id: purchase.productId,
-            latest_receipt: true,
-            transaction: { type: storeType, id: purchase.transactionId },
-            collection: [{ id: purchase.productId, platform: storeType, transactionId: purchase.transactionId, purchaseDate: new Date().toISOString() }],
-            ...(grant.kind === 'product' ? { productCode: grant.productCode } : { subscriptionType: grant.publication }),
-          }
-        })
-        sendJson(res, 200, answer)
-      } catch (error) {
-        if (error instanceof Refusal) return sendJson(res, 400, { message: error.message })
-        throw error
-      }
-    })
-  },
+export function validateService(accounts: ValidationAccounts, subscriptions: Pick<SubscriptionBook, 'grant'>): ServiceModule {
+  function grant(email: string, platform: StorePlatform, purchase: Purchase, granted: ReturnType<typeof grantOf>) {
+    if (granted.kind === 'product') accounts.grantEntitlement(email, `${granted.productCode}D`)
+    else subscriptions.grant(email, { subscriptionType: granted.publication, name: granted.plan.name, finish: renewal(granted.plan.timeframe), timeframe: granted.plan.timeframe })
+    const storeType = platform === 'apple' ? 'ios-appstore' : 'android-playstore'
+    return {
+      id: purchase.productId,
+      latest_receipt: true,
+      transaction: { type: storeType, id: purchase.transactionId },
+      collection: [{ id: purchase.productId, platform: storeType, transactionId: purchase.transactionId, purchaseDate: new Date().toISOString() }],
+      ...(granted.kind === 'product' ? { productCode: granted.productCode } : { subscriptionType: granted.publication }),
+    }
+  }
+
+  return {
+    name: 'validate',
+    register(router) {
+      router.post('/api/validate', (req, res) => {
+        const email = accounts.userOfToken(bearerOf(req))
+        if (!email) return sendJson(res, 401, { message: 'Unauthorised' })
+        try {
+          const { platform, purchases } = purchasesOf(req.json)
+          // Judge every purchase before granting any, so a refused receipt grants nothing.
+          const judged = purchases.map((purchase) => ({ purchase, granted: grantOf(platform, purchase.productId) }))
+          sendJson(res, 200, judged.map(({ purchase, granted }) => grant(email, platform, purchase, granted)))
+        } catch (error) {
+          if (error instanceof Refusal) return sendJson(res, 400, { message: error.message })
+          throw error
+        }
+      })
+    },
+  }
 }
 
 function renewal(months: number): string {

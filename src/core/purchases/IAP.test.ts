@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { startServices, type RunningServices } from '../../../local-services/server'
-import { accountLink } from '../../../local-services/subscriptions/accountLink'
+import { accountService } from '../../../local-services/account/index'
 import { APP_PACKAGE_ID, OTHER_PACKAGE_ID, PLANS } from '../../../local-services/subscriptions/plans'
-import { subscriptionsOf, subscriptionsService } from '../../../local-services/subscriptions/subscriptions'
+import { subscriptionsService } from '../../../local-services/subscriptions/subscriptions'
 import { appleReceiptData, validateService } from '../../../local-services/validate/validate'
-import { READER } from '../../../local-services/seed/sampleIds'
+import { entitlementsService } from '../../../local-services/entitlements/entitlements'
+import { READER, READER_ENTITLEMENTS } from '../../../local-services/seed/sampleIds'
 import { bus, type BusEvents } from '@/core/bus/bus'
 import { useRuntimeConfig } from '@/core/config/runtimeConfig'
 import { useAuthStore } from '@/core/session/useAuthStore'
@@ -17,8 +18,11 @@ import { purchaseStore, StorePlatform, StoreProductType } from '@/platform/purch
 import { IAP, type PurchasableProduct } from './IAP'
 
 let services: RunningServices
+const account = accountService()
+const subscriptions = subscriptionsService(account.state)
+const signIn = (email: string) => account.state.tokens.issue(email).accessToken
 beforeAll(async () => {
-  services = await startServices({ port: 0, modules: [subscriptionsService, validateService] })
+  services = await startServices({ port: 0, modules: [account, subscriptions, validateService(account.state, subscriptions.book), entitlementsService(account.state)] })
 })
 afterAll(() => services.close())
 
@@ -30,7 +34,6 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   window.__APP_CONFIG__!.public.relaydeskURL = services.url
   await fetch(`${services.url}/__control/reset`, { method: 'POST' })
-  accountLink.reset()
   events = []
   bus.on('*', record)
   appPlugin.use(fakeApp({ id: APP_PACKAGE_ID }))
@@ -201,7 +204,7 @@ async function validationLog() {
 describe('purchases through the validator', () => {
   let token: string
   beforeEach(() => {
-    token = accountLink.issueToken(READER.email)
+    token = signIn(READER.email)
     useAuthStore().assignAuth(token)
   })
 
@@ -213,8 +216,9 @@ describe('purchases through the validator', () => {
     expect(await done).toEqual(['transactionFinished', true])
     expect(tx.state).toBe('finished')
     expect(store.results[0]).toMatchObject({ ok: true, data: { id: 'zlk1005', productCode: 'ZLK1005' } })
-    // The account service's own record: a later entitlement load lists the product.
-    expect(accountLink.entitlementsOf(READER.email)).toContain('ZLK1005D')
+    // The account service's own list, as a later entitlement load reads it, holds the product.
+    const page = await fetch(`${services.url}/api/entitlements?pageSize=100&page=1`, { headers: { Authorization: `Bearer ${token}` } })
+    expect((await page.json()).productCodes).toContain('ZLK1005D')
     const [entry] = await validationLog()
     expect(entry!.body).toEqual({
       platform: 'google',
@@ -233,7 +237,7 @@ describe('purchases through the validator', () => {
     expect(url).toBe(`${services.url}/api/validate`)
     expect(init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } })
     expect(JSON.parse(init!.body as string)).toEqual({ platform: 'apple', receipts: [{ receiptData: receipt }] })
-    expect(subscriptionsOf(READER.email).map((s) => [s.subscriptionType, s.timeframe])).toContainEqual(['ORL', 12])
+    expect(subscriptions.book.of(READER.email).map((s) => [s.subscriptionType, s.timeframe])).toContainEqual(['ORL', 12])
     void iap
   })
 
@@ -261,7 +265,7 @@ describe('purchases through the validator', () => {
     expect(store.results).toEqual([expected])
     expect(unverified).toMatchObject({ payload: expected })
     expect((unverified as { receipt: { lastTransaction(): { transactionId: string } } }).receipt.lastTransaction().transactionId).toBe('GPA.9')
-    expect(accountLink.entitlementsOf(READER.email)).toEqual([])
+    expect(account.state.entitlementsOf(READER.email)).toEqual(READER_ENTITLEMENTS)
   })
 
   it.each([
@@ -340,10 +344,10 @@ describe('the stand-in validator', () => {
     ['an unreadable Apple receipt', { platform: 'apple', receipts: [{ receiptData: 'not base64 json' }] }, 400, 'The receipt could not be read'],
     ['the shop app\'s plan code', google({ productId: 'sub_wrn_12m' }), 400, 'Unknown product sub_wrn_12m'],
   ])('refuses %s with 400 and a message, granting nothing', async (_case, body, status, message) => {
-    const response = await post(body, accountLink.issueToken(READER.email))
+    const response = await post(body, signIn(READER.email))
     expect(response.status).toBe(status)
     expect(await response.json()).toEqual({ message })
-    expect(accountLink.entitlementsOf(READER.email)).toEqual([])
+    expect(account.state.entitlementsOf(READER.email)).toEqual(READER_ENTITLEMENTS)
   })
 
   it('refuses a missing or unknown bearer with 401', async () => {

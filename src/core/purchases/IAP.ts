@@ -35,6 +35,7 @@ export class IAP {
   readonly productType = StoreProductType
   platformReady = false
   adapter: { ready: boolean } | undefined
+  /** Base of the receipt validator; the account-service helper joins "/api/validate" to this same address. */
   readonly validationUrl: string
   /** Settles when `init` has finished its asynchronous part. */
   initialised: Promise<void> = Promise.resolve()

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { startServices, type RunningServices } from '../../../local-services/server'
-import { accountLink } from '../../../local-services/subscriptions/accountLink'
+import { accountService } from '../../../local-services/account/index'
 import { LATEST_MONTHLY_CODE, LATEST_WEEKLY_CODE } from '../../../local-services/subscriptions/plans'
 import { subscriptionsService } from '../../../local-services/subscriptions/subscriptions'
 import { READER } from '../../../local-services/seed/sampleIds'
@@ -12,8 +12,10 @@ import { useSubscriptionsStore } from './useSubscriptionsStore'
 import { PublicationCode, type SubscriptionData, type SubscriptionPlan, type UserSubscription } from './types'
 
 let services: RunningServices
+const account = accountService()
+const signIn = (email: string) => account.state.tokens.issue(email).accessToken
 beforeAll(async () => {
-  services = await startServices({ port: 0, modules: [subscriptionsService] })
+  services = await startServices({ port: 0, modules: [account, subscriptionsService(account.state)] })
 })
 afterAll(() => services.close())
 
@@ -79,7 +81,7 @@ describe('getSubscriptionData', () => {
 
 describe('SubscriptionsService', () => {
   it("gives the signed-in user's subscriptions, the ALL entry included", async () => {
-    useAuthStore().assignAuth(accountLink.issueToken(READER.email))
+    useAuthStore().assignAuth(signIn(READER.email))
     const subscriptions = (await new SubscriptionsService().getSubscriptions()).value as UserSubscription[]
     expect(subscriptions.map((s) => s.subscriptionType)).toEqual([PublicationCode.ZLK, PublicationCode.ALL])
     expect(sent[0]).toEqual({
@@ -90,7 +92,7 @@ describe('SubscriptionsService', () => {
 
   it('made before sign-in keeps the empty token of that moment', async () => {
     const beforeSignIn = new SubscriptionsService()
-    useAuthStore().assignAuth(accountLink.issueToken(READER.email))
+    useAuthStore().assignAuth(signIn(READER.email))
     expect((await beforeSignIn.getSubscriptions()).value).toBeUndefined()
     expect(sent[0]!.headers.Authorization).toBe('Bearer ')
     expect((await new SubscriptionsService().getSubscriptions()).value).toHaveLength(2)
