@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bridge, fakeBridge, type PlatformName } from '@/platform/bridge'
 import { fakeFiles, type FakeFiles } from '@/platform/fakeFiles'
 import { fileTransfer } from '@/platform/fileTransfer'
