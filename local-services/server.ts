@@ -7,6 +7,7 @@ import { createContentService } from './content/index.ts'
 import { accountService } from './account/index.ts'
 import { subscriptionsService } from './subscriptions/subscriptions.ts'
 import { validateService } from './validate/validate.ts'
+import { entitlementsService } from './entitlements/entitlements.ts'
 
 export interface ServicesOptions {
   port?: number
@@ -27,7 +28,8 @@ export const CONTROL_PREFIX = '/__control/'
 
 /** Every stand-in of this repository, in one process. */
 export function defaultModules(): ServiceModule[] {
-  return [versionService, subscriptionsService, validateService, accountService(), createContentService()]
+  const account = accountService()
+  return [versionService, subscriptionsService, validateService, account, entitlementsService(account.state), createContentService()]
 }
 
 function applyCors(req: Request, res: ServerResponse, context: ServicesContext) {
