@@ -43,7 +43,7 @@ const events = (page: Page) => page.evaluate(() => (window as unknown as { __eve
 async function orderComic(page: Page) {
   return page.evaluate(async () => {
     const { iap } = (window as unknown as { __services: PageServices }).__services
-    const comic = { product_code: 'ZLK1005', product_type: 'comic', external_codes: [{ product_code: 'zlk1005', platform: 'google' }] }
+    const comic = { product_code: 'ZLK1005', product_type: 'comic', external_codes: [{ product_code: 'com.norvane.app.zlk1005', platform: 'google' }] }
     const product = await iap.getProduct(comic)
     const seen = { platform: iap.platform, id: product?.id, price: product?.pricing?.price }
     await iap.placeOrder(product)

@@ -1,7 +1,9 @@
-import { COLLECTOR, MONTHLY_CODES, READER, WEEKLY_CODES } from '../seed/sampleIds.ts'
+import { APP_PACKAGE } from '../seed/catalogue.ts'
+import { COLLECTOR, READER } from '../seed/sampleIds.ts'
+import { latestReleasedCode } from './sampleCatalogue.ts'
 
 /** The app's package id (settings build.appId); store codes of other apps are listed too. */
-export const APP_PACKAGE_ID = 'com.norvane.app'
+export const APP_PACKAGE_ID = APP_PACKAGE
 export const OTHER_PACKAGE_ID = 'com.glimmerow.comics'
 
 export interface PlanCode {
@@ -28,8 +30,8 @@ export interface HeldSubscription {
 }
 
 // The account service writes product codes with a trailing "D" (digital); readers strip it.
-export const LATEST_WEEKLY_CODE = `${WEEKLY_CODES[WEEKLY_CODES.length - 1]}D`
-export const LATEST_MONTHLY_CODE = `${MONTHLY_CODES[MONTHLY_CODES.length - 1]}D`
+export const LATEST_WEEKLY_CODE = `${latestReleasedCode('ZLK')}D`
+export const LATEST_MONTHLY_CODE = `${latestReleasedCode('ORL')}D`
 
 const codes = (slug: string, googlePackage = APP_PACKAGE_ID): PlanCode[] => [
   { code: `${APP_PACKAGE_ID}.sub.${slug}`, platform: 'apple', package: APP_PACKAGE_ID },

@@ -2,7 +2,7 @@ import type { ServiceModule } from '../context.ts'
 import { bearerOf, sendJson } from '../http.ts'
 import { APP_PACKAGE_ID, planOfStoreCode } from '../subscriptions/plans.ts'
 import type { SubscriptionBook } from '../subscriptions/subscriptions.ts'
-import { productOfExternalCode } from './catalogueCodes.ts'
+import { productOfExternalCode } from '../subscriptions/sampleCatalogue.ts'
 
 type StorePlatform = 'apple' | 'google'
 

@@ -57,12 +57,16 @@ async function makeIap(platform: PlatformName, development = false, options: Fak
   return iap
 }
 
+// The sample catalogue's store codes of ZLK1005.
+const APPLE_CODE = 'norvane_zlk1005'
+const GOOGLE_CODE = `${APP_PACKAGE_ID}.zlk1005`
+
 const comic = (product_type = 'comic'): PurchasableProduct => ({
   product_code: 'ZLK1005',
   product_type,
   external_codes: [
-    { product_code: 'com.norvane.app.zlk1005', platform: 'apple' },
-    { product_code: 'zlk1005', platform: 'google' },
+    { product_code: APPLE_CODE, platform: 'apple' },
+    { product_code: GOOGLE_CODE, platform: 'google' },
   ],
 })
 
@@ -103,8 +107,8 @@ describe('store platform and initialisation', () => {
 
 describe('getProduct and getSubscriptionProduct', () => {
   it.each<[PlatformName, string, string]>([
-    ['android', 'zlk1005', StorePlatform.GOOGLE_PLAY],
-    ['ios', 'com.norvane.app.zlk1005', StorePlatform.APPLE_APPSTORE],
+    ['android', GOOGLE_CODE, StorePlatform.GOOGLE_PLAY],
+    ['ios', APPLE_CODE, StorePlatform.APPLE_APPSTORE],
   ])('on %s registers and gives the store product of %s', async (device, code, platform) => {
     const iap = await makeIap(device)
     const product = await iap.getProduct(comic())
@@ -180,7 +184,7 @@ describe('getProduct and getSubscriptionProduct', () => {
     expect(iap.canPurchase(undefined)).toBeUndefined()
     await iap.placeOrder(product)
     await iap.placeOrder(undefined)
-    expect(store.orders).toEqual(['zlk1005'])
+    expect(store.orders).toEqual([GOOGLE_CODE])
   })
 })
 
@@ -212,17 +216,17 @@ describe('purchases through the validator', () => {
     const iap = await makeIap('android')
     await iap.getProduct(comic())
     const done = nextEvent('transactionFinished', 'transactionUnverified', 'transaction unvalidated')
-    const tx = store.approve({ productId: 'zlk1005', transactionId: 'GPA.1111-2222', purchaseToken: 'secret-purchase-token' })
+    const tx = store.approve({ productId: GOOGLE_CODE, transactionId: 'GPA.1111-2222', purchaseToken: 'secret-purchase-token' })
     expect(await done).toEqual(['transactionFinished', true])
     expect(tx.state).toBe('finished')
-    expect(store.results[0]).toMatchObject({ ok: true, data: { id: 'zlk1005', productCode: 'ZLK1005' } })
+    expect(store.results[0]).toMatchObject({ ok: true, data: { id: GOOGLE_CODE, productCode: 'ZLK1005' } })
     // The account service's own list, as a later entitlement load reads it, holds the product.
     const page = await fetch(`${services.url}/api/entitlements?pageSize=100&page=1`, { headers: { Authorization: `Bearer ${token}` } })
     expect((await page.json()).productCodes).toContain('ZLK1005D')
     const [entry] = await validationLog()
     expect(entry!.body).toEqual({
       platform: 'google',
-      receipts: [{ productType: 'product', productId: 'zlk1005', token: '[redacted]', orderId: 'GPA.1111-2222', package: APP_PACKAGE_ID }],
+      receipts: [{ productType: 'product', productId: GOOGLE_CODE, token: '[redacted]', orderId: 'GPA.1111-2222', package: APP_PACKAGE_ID }],
     })
   })
 
@@ -247,7 +251,7 @@ describe('purchases through the validator', () => {
     appPlugin.use(app)
     await makeIap('android')
     const done = nextEvent('transactionUnverified', 'transactionFinished')
-    store.approve({ productId: 'zlk1005', purchaseToken: 'token-1' })
+    store.approve({ productId: GOOGLE_CODE, purchaseToken: 'token-1' })
     const [name, unverified] = await done
     expect(getInfo).toHaveBeenCalledTimes(1)
     expect(store.verifications).toBe(1)
@@ -281,7 +285,7 @@ describe('purchases through the validator', () => {
     await makeIap('android')
     const done = nextEvent('transaction unvalidated')
     const unverified = nextEvent('transactionUnverified')
-    store.approve({ productId: 'zlk1005', transactionId: 'GPA.3', purchaseToken: 'secret-purchase-token' })
+    store.approve({ productId: GOOGLE_CODE, transactionId: 'GPA.3', purchaseToken: 'secret-purchase-token' })
     const [, message] = await done
     expect(message).toEqual(expect.any(String))
     await unverified
@@ -294,8 +298,8 @@ describe('purchases through the validator', () => {
 
   it('installs a new validator for each approved transaction, and none in development mode', async () => {
     await makeIap('android')
-    store.approve({ productId: 'zlk1005', purchaseToken: 'a' })
-    store.approve({ productId: 'zlk1005', purchaseToken: 'b' })
+    store.approve({ productId: GOOGLE_CODE, purchaseToken: 'a' })
+    store.approve({ productId: GOOGLE_CODE, purchaseToken: 'b' })
     expect(store.validatorInstalls).toBe(2)
     await vi.waitFor(() => expect(store.results).toHaveLength(2))
     await makeIap('web', true)
@@ -333,7 +337,7 @@ describe('the stand-in validator', () => {
     })
   const google = (entry: Record<string, unknown>) => ({
     platform: 'google',
-    receipts: [{ productType: 'product', productId: 'zlk1005', token: 't', orderId: 'o', package: APP_PACKAGE_ID, ...entry }],
+    receipts: [{ productType: 'product', productId: GOOGLE_CODE, token: 't', orderId: 'o', package: APP_PACKAGE_ID, ...entry }],
   })
 
   it.each<[string, unknown, number, string]>([
