@@ -1,0 +1,153 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { startServices, type RunningServices } from '../../../local-services/server'
+import { accountService } from '../../../local-services/account/index'
+import { mediumOfProduct } from '../../../local-services/seed/media'
+import { GUEST, READER } from '../../../local-services/seed/sampleIds'
+import { getAuth } from '@/core/account/accountCalls'
+import { alerts } from '@/core/alerts/alerts'
+import { useAuthStore } from '@/core/session/useAuthStore'
+import { appPlugin, fakeApp } from '@/platform/app'
+import { bridge, fakeBridge } from '@/platform/bridge'
+import { devicePlugin, fakeDevice } from '@/platform/device'
+import { fakeFiles, type FakeFiles } from '@/platform/fakeFiles'
+import { fileTransfer, type TransferPort } from '@/platform/fileTransfer'
+import { Directory, filesPlugin } from '@/platform/files'
+import { fetchWithProgress } from '@/platform/webDownload'
+import { DOWNLOAD_FAILED_MESSAGE } from './downloadComic'
+import { mapToUserProduct } from './mapToUserProduct'
+
+let services: RunningServices
+beforeAll(async () => {
+  services = await startServices({ port: 0, modules: [accountService()] })
+})
+afterAll(() => services.close())
+
+let device: FakeFiles
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  alerts.splice(0)
+  window.__APP_CONFIG__!.public.relaydeskURL = services.url
+  devicePlugin.use(fakeDevice({ platform: 'android', osVersion: '14' }, 'device-42'))
+  appPlugin.use(fakeApp({ build: '77' }))
+  bridge.use(fakeBridge('android'))
+  device = fakeFiles()
+  filesPlugin.use(device.port)
+  fileTransfer.use(realDownloadIntoFakeFiles())
+  await control('reset')
+})
+afterEach(() => {
+  devicePlugin.reset()
+  appPlugin.reset()
+  bridge.reset()
+  filesPlugin.reset()
+  fileTransfer.reset()
+})
+
+/** The app's own web download against the stand-in, storing into the fake phone's file tree. */
+function realDownloadIntoFakeFiles(): TransferPort {
+  return {
+    async downloadFile(options) {
+      const blob = await fetchWithProgress(options.url, options.headers, () => undefined)
+      device.remote.set(options.url, { status: 200, bytes: new Uint8Array(await blob.arrayBuffer()) })
+      return device.transfer.downloadFile(options)
+    },
+    addProgressListener: (listener) => device.transfer.addProgressListener(listener),
+  }
+}
+
+async function control(path: string, body: unknown = {}) {
+  await fetch(`${services.url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) })
+}
+async function requests(path: string) {
+  return ((await (await fetch(`${services.url}/__control/log?path=${path}`)).json()) as { path: string }[]).length
+}
+
+async function signIn(user = READER) {
+  const answer = await getAuth(user.email, user.password)
+  const session = useAuthStore()
+  session.login(user.email)
+  session.assignAuth(answer.authData!.securityToken!)
+  session.assignRefresh(answer.authData!.refreshToken!)
+  return session
+}
+
+async function comic(code = 'ZLK1001') {
+  const medium = await mediumOfProduct(code)
+  return mapToUserProduct({ id: 1, product_code: code, name: code, product_type: 'comic', medium_id: medium?.mediumId ?? 999_999 })
+}
+
+async function rejection(pending: Promise<unknown>): Promise<{ rejected: boolean; reason?: unknown }> {
+  return pending.then(
+    () => ({ rejected: false }),
+    (reason: unknown) => ({ rejected: true, reason }),
+  )
+}
+
+describe('downloadProduct', () => {
+  it('downloads the comic under its code and keeps the file address and the local path', async () => {
+    await signIn()
+    const view = await comic()
+    const result = await view.downloadProduct()
+    expect(view.fileUrl).toMatch(new RegExp(`^${services.url}/`))
+    expect(view.filePath).toBe('/device/EXTERNAL_STORAGE/downloads/ZLK1001.pdf')
+    expect(result).toEqual({ path: view.filePath })
+    const stored = await device.port.readBytes({ path: '/downloads/ZLK1001.pdf', directory: Directory.ExternalStorage })
+    expect(stored.length).toBe((await mediumOfProduct('ZLK1001'))?.size)
+    expect(alerts).toHaveLength(0)
+  })
+
+  it('after a 401 shows the alert, refreshes the token once and rejects without a reason, keeping the file address', async () => {
+    const session = await signIn()
+    const view = await comic()
+    await view.downloadProduct()
+    const fileUrl = view.fileUrl
+    session.assignAuth('expired-token')
+    view.downloadStatus = 'DOWNLOADING'
+    const refreshesBefore = await requests('/api/refresh')
+
+    expect(await rejection(view.downloadProduct())).toEqual({ rejected: true, reason: undefined })
+    expect(alerts.map((alert) => [alert.type, alert.title])).toEqual([['error', DOWNLOAD_FAILED_MESSAGE]])
+    expect(view.downloadStatus).toBe('NOT DOWNLOADED')
+    expect(view.fileUrl).toBe(fileUrl)
+    expect((await requests('/api/refresh')) - refreshesBefore).toBe(1)
+    expect(session.authToken).not.toBe('expired-token')
+  })
+
+  it.each([
+    ['an empty answer', READER, 'ZLK1001', () => control('account/empty-download', { times: 1 })],
+    ['a comic the user does not own', GUEST, 'ZLK1001', async () => undefined],
+    ['a product without a file', READER, 'ZLK1010', async () => undefined],
+    ['no answer at all', READER, 'ZLK1001', async () => void (window.__APP_CONFIG__!.public.relaydeskURL = 'http://127.0.0.1:9')],
+  ])('fails on %s with the alert, without a refresh', async (_case, user, code, arrange) => {
+    await signIn(user)
+    const view = await comic(code)
+    await arrange()
+    expect(await rejection(view.downloadProduct())).toEqual({ rejected: true, reason: undefined })
+    expect(alerts.map((alert) => alert.title)).toEqual([DOWNLOAD_FAILED_MESSAGE])
+    expect(view.downloadStatus).toBe('NOT DOWNLOADED')
+    expect(view.fileUrl).toBe('')
+    window.__APP_CONFIG__!.public.relaydeskURL = services.url
+    expect(await requests('/api/refresh')).toBe(0)
+  })
+
+  it('refuses an unsafe product code like a failed address request, asking nothing', async () => {
+    await signIn()
+    const view = mapToUserProduct({ id: 9, product_code: '../escape', name: 'x', product_type: 'comic', medium_id: 1 })
+    expect(await rejection(view.downloadProduct())).toEqual({ rejected: true, reason: undefined })
+    expect(alerts.map((alert) => alert.title)).toEqual([DOWNLOAD_FAILED_MESSAGE])
+    expect(await requests('/api/download')).toBe(0)
+    expect(device.calls.filter((call) => call.op === 'downloadFile')).toEqual([])
+  })
+
+  it('resolves with the error object when the file download itself fails', async () => {
+    await signIn()
+    fileTransfer.use(device.transfer)
+    const view = await comic()
+    const result = await view.downloadProduct()
+    expect(result).toBeInstanceOf(Error)
+    expect(view.fileUrl).not.toBe('')
+    expect(view.filePath).toBe('')
+    expect(alerts).toHaveLength(0)
+  })
+})

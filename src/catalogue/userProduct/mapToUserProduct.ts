@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import type { Product } from '@/catalogue/records'
+import { useDownloadManager } from '@/core/downloads/useDownloadManager'
+import { DownloadState } from '@/core/files'
+import { useAuthStore } from '@/core/session/useAuthStore'
+import { UserProductView, type UserProduct, type UserProductState } from './UserProduct'
+import { isNewRelease, readProgressOf } from './userProductRules'
+
+/**
+ * Wraps a catalogue product into the user's view of it, from the session store's reading
+ * state, bookmarks and entitlements and the download queue as they stand now. Each call makes
+ * a new, independent view.
+ */
+export function mapToUserProduct(product: Product): UserProduct {
+  const session = useAuthStore()
+  const code = product.product_code ?? ''
+  const reading = session.lastRead[code]
+  const queued = useDownloadManager().downloadQueue.get(code)
+  const state = reactive<UserProductState>({
+    downloadProgress: queued?.downloadProgress ?? 0,
+    downloadStatus: queued?.downloadStatus ?? DownloadState.NOTDOWNLOADED,
+    readProgress: readProgressOf(reading),
+    onSale: false,
+    totalPages: reading?.totalPages ?? 0,
+    bookmarks: session.bookmarks[code] ?? [],
+    hasRead: reading?.hasRead ?? false,
+    lastPageRead: reading?.pageNumber ?? 0,
+    filePath: '',
+    fileUrl: '',
+    isNew: isNewRelease(product.release_date, Date.now()),
+  })
+  return reactive(new UserProductView(product, state, session)) as UserProduct
+}
