@@ -90,6 +90,16 @@ describe('reading', () => {
     expect(await products().findBy({ tags: { name: 'tag 9' } })).toEqual([])
   })
 
+  it('a page of records comes whole, in the order asked for', async () => {
+    await products().save([1, 2, 3, 4].map((id) => product(id, { tags: [tag(id), tag(9)], release_date: `2024-0${5 - id}-01` })))
+    const page = await products().find({ order: { release_date: 'ASC' }, skip: 1, take: 2 })
+    expect(page.map((row) => [row.id, row.tags?.map((t) => t.id).sort()])).toEqual([
+      [3, [3, 9]],
+      [2, [2, 9]],
+    ])
+    expect((await products().findAndCount({ order: { id: 'DESC' }, take: 1 }))[1]).toBe(4)
+  })
+
   it('conditions with patterns and lists', async () => {
     await products().save([product(1, { name: 'Norvane 1' }), product(2, { name: 'Orlethe 1' }), product(3, { name: 'Norvane 2' })])
     expect((await products().findBy({ name: Like('Norvane%') })).map((row) => row.id)).toEqual([1, 3])
@@ -171,6 +181,17 @@ describe('saving', () => {
     ])
     expect(await sql('SELECT description FROM category')).toEqual([{ description: 'first copy' }])
     expect(await sql('SELECT count(*) AS n FROM "productCategories"')).toEqual([{ n: 2 }])
+  })
+
+  it('a long save, written in chunks, keeps the first copy and fails as a whole', async () => {
+    const many = Array.from({ length: 120 }, (_, index) => product(index + 1, { categories: [category(1, { description: `copy ${index + 1}` })] }))
+    await products().save(many)
+    expect(await sql('SELECT description FROM category')).toEqual([{ description: 'copy 1' }])
+    expect(await sql('SELECT count(*) AS n FROM "productCategories"')).toEqual([{ n: 120 }])
+    const failingLast = Array.from({ length: 120 }, (_, index) => product(index + 1000, { tags: [tag(index + 1000)] }))
+    failingLast.push(product(2000, { product_code: 'NV1' }))
+    await expect(products().save(failingLast)).rejects.toThrow(/UNIQUE/)
+    expect(await sql('SELECT (SELECT count(*) FROM product) AS p, (SELECT count(*) FROM tag) AS t')).toEqual([{ p: 120, t: 0 }])
   })
 
   it('keeps the row of an episode dropped from the list', async () => {

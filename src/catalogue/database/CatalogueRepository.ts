@@ -7,8 +7,11 @@ import {
   type Repository,
   type SelectQueryBuilder,
 } from 'typeorm'
-import { plainCopy } from './plainCopy'
+import { RecordCopier } from './RecordCopier'
 import type { WriteQueue } from './WriteQueue'
+
+/** Records per chunk of a long save; larger chunks cost more per record. */
+const SAVE_CHUNK = 50
 
 type Where<T> = FindOptionsWhere<T> | FindOptionsWhere<T>[]
 
@@ -24,7 +27,7 @@ export class CatalogueRepository<T extends ObjectLiteral> {
 
   /** Records with their loaded-by-default relations and those named in `relations`. */
   async find(options: FindManyOptions<T> = {}): Promise<T[]> {
-    if (!this.hasRelationCondition(options.where)) return this.repository.find(options)
+    if (!this.readsInTwoSteps(options)) return this.repository.find(options)
     const ids = await this.pageIds(options)
     return this.byIds(ids, options)
   }
@@ -35,14 +38,14 @@ export class CatalogueRepository<T extends ObjectLiteral> {
 
   /** The first match, or null. */
   async findOne(options: FindOneOptions<T>): Promise<T | null> {
-    if (!this.hasRelationCondition(options.where)) return this.repository.findOne(options)
+    if (!this.readsInTwoSteps(options)) return this.repository.findOne(options)
     const [first] = await this.find({ ...options, take: 1 })
     return first ?? null
   }
 
   /** A page of matches and the number of all matches. */
   async findAndCount(options: FindManyOptions<T> = {}): Promise<[T[], number]> {
-    if (!this.hasRelationCondition(options.where)) return this.repository.findAndCount(options)
+    if (!this.readsInTwoSteps(options)) return this.repository.findAndCount(options)
     const [rows, count] = await this.repository.findAndCount(this.idQuery(options))
     return [await this.byIds(rows.map((row) => row[this.key]), options), count]
   }
@@ -57,11 +60,9 @@ export class CatalogueRepository<T extends ObjectLiteral> {
    * transaction; rejects with the database's error, and then nothing of it remains.
    */
   async save(records: T | T[]): Promise<void> {
-    const metadata = this.repository.metadata
-    const copies = new Map<object, ObjectLiteral>()
-    const copy = (record: T) => plainCopy(metadata, record, copies) as T
-    const plain = Array.isArray(records) ? records.map(copy) : copy(records)
-    await this.queue.run(() => this.repository.save(plain as T[], { reload: false }))
+    const copier = new RecordCopier()
+    const plain = (Array.isArray(records) ? records : [records]).map((record) => copier.copy(this.repository.metadata, record) as T)
+    await this.queue.run(() => this.saveInOneTransaction(plain))
   }
 
   /**
@@ -70,9 +71,27 @@ export class CatalogueRepository<T extends ObjectLiteral> {
    */
   async upsert(records: T[], keys: (keyof T & string)[]): Promise<void> {
     if (records.length === 0) return
-    const metadata = this.repository.metadata
-    const plain = records.map((record) => plainCopy(metadata, record) as T)
+    const copier = new RecordCopier()
+    const plain = records.map((record) => copier.copy(this.repository.metadata, record) as T)
     await this.queue.run(() => this.repository.upsert(plain, keys))
+  }
+
+  /**
+   * The mapper's save time grows with the square of the records it holds at once (each new
+   * record is compared with all before it), so a long list is written in chunks, all inside
+   * one transaction.
+   */
+  private async saveInOneTransaction(records: T[]): Promise<void> {
+    const target = this.repository.target
+    if (records.length <= SAVE_CHUNK) {
+      await this.repository.save(records, { reload: false })
+      return
+    }
+    await this.repository.manager.transaction(async (manager) => {
+      for (let start = 0; start < records.length; start += SAVE_CHUNK) {
+        await manager.save(target, records.slice(start, start + SAVE_CHUNK), { reload: false })
+      }
+    })
   }
 
   private get key(): string {
@@ -80,13 +99,20 @@ export class CatalogueRepository<T extends ObjectLiteral> {
   }
 
   /**
-   * A condition on a relation that is also loaded cuts that relation down to the matching
-   * rows, so such reads take the page of ids first and then the whole records.
+   * Reads that take the page of ids first and then the whole records by id. A condition on a
+   * relation that is also loaded would cut that relation down to the matching rows; and a page
+   * of records with relations is otherwise cut out of all matches joined with all their
+   * related rows, which costs about as much as reading every match.
    */
-  private hasRelationCondition(where: FindManyOptions<T>['where']): boolean {
-    const relations = new Set(this.repository.metadata.relations.map((relation) => relation.propertyName))
+  private readsInTwoSteps(options: FindManyOptions<T>): boolean {
+    const metadata = this.repository.metadata
+    const relations = new Set(metadata.relations.map((relation) => relation.propertyName))
+    const where = options.where
     const sets = Array.isArray(where) ? where : where ? [where] : []
-    return sets.some((set) => Object.keys(set).some((field) => relations.has(field)))
+    if (sets.some((set) => Object.keys(set).some((field) => relations.has(field)))) return true
+    const paged = options.take !== undefined || options.skip !== undefined
+    const loadsRelations = (options.loadEagerRelations !== false && metadata.eagerRelations.length > 0) || Boolean(options.relations)
+    return paged && loadsRelations
   }
 
   /** The ids of one page; the ordered columns are read too, as paging by them needs them. */
