@@ -1,0 +1,38 @@
+import { OFFLINE_MESSAGE } from '@/core/account/authResponse'
+import { useRuntimeConfig } from '@/core/config/runtimeConfig'
+import { useAuthStore } from '@/core/session/useAuthStore'
+import { loadCatalogueDocument } from './catalogueDocuments'
+import { productsVariables, type CatalogueVariables } from './productsVariables'
+
+/** Sends the prepared query; settles with the HTTP response, whatever its status. */
+export type SendCatalogueQuery = () => Promise<Response>
+
+/**
+ * Everything a fetch decides before the network: offline refuses with the plain text
+ * "You're offline" (before the kind is looked at), an unknown kind fails, products get the
+ * configured base filter in front.
+ */
+export async function prepareCatalogueQuery(kind: string, variables?: CatalogueVariables): Promise<SendCatalogueQuery> {
+  const config = useRuntimeConfig().public
+  if (!useAuthStore().networkStatus) return Promise.reject(OFFLINE_MESSAGE)
+  const query = await loadCatalogueDocument(kind)
+  const sent = kind === 'products' ? productsVariables(variables, config.productsQueryBaseVariables) : variables
+  const body = JSON.stringify({ query, variables: sent })
+  return () =>
+    fetch(config.catalogueGraphqlEndpoint, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${config.strapiGraphqlToken}`,
+        'Access-Control-Allow-Origin': '*',
+      },
+      body,
+    })
+}
+
+/** The root member named after the kind, from a parsed answer; throws when there is none. */
+export function rootMemberOf(answer: unknown, kind: string): { [member: string]: unknown } {
+  const member = (answer as { data?: { [kind: string]: unknown } } | null)?.data?.[kind]
+  if (typeof member !== 'object' || member === null) throw new Error(`The catalogue answered no "${kind}"`)
+  return member as { [member: string]: unknown }
+}

@@ -1,0 +1,74 @@
+// The collection documents fix their sort and page arguments in the text and ask for no meta.
+
+export const GET_COLLECTIONS = /* GraphQL */ `
+query getCollections {
+  collections {
+    data {
+      id
+      attributes {
+        name
+        description
+        createdAt
+        updatedAt
+        publishedAt
+        locale
+        products(sort: "release_date:Desc", pagination: { limit: 1 }) {
+          data {
+            attributes {
+              image {
+                data {
+                  attributes {
+                    url
+                    alternativeText
+                  }
+                }
+              }
+              primary_colour
+              categories {
+                data {
+                  attributes {
+                    name
+                  }
+                }
+              }
+            }
+          }
+        }
+      }
+    }
+  }
+}
+`
+
+export const GET_COLLECTION = /* GraphQL */ `
+query getCollection($id: ID = null) {
+  collection(id: $id) {
+    data {
+      id
+      attributes {
+        name
+        description
+        createdAt
+        updatedAt
+        publishedAt
+        locale
+        products(sort: "release_date:Desc") {
+          data {
+            attributes {
+              image {
+                data {
+                  attributes {
+                    url
+                    alternativeText
+                  }
+                }
+              }
+              primary_colour
+            }
+          }
+        }
+      }
+    }
+  }
+}
+`

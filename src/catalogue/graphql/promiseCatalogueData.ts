@@ -1,0 +1,20 @@
+import { prepareCatalogueQuery, rootMemberOf } from './catalogueRequest'
+import { flattenResponse, type CatalogueAnswer } from './flatten'
+import type { CatalogueVariables } from './productsVariables'
+
+const failureForm = (): CatalogueAnswer => ({ data: null, meta: '' })
+
+/**
+ * Fetches one kind from the content service and flattens the answer. Rejects only offline
+ * ("You're offline") and for an unknown kind; any other failure resolves with `data` null.
+ */
+export async function promiseCatalogueData<T = unknown>(kind: string, variables?: CatalogueVariables): Promise<CatalogueAnswer<T>> {
+  const send = await prepareCatalogueQuery(kind, variables)
+  try {
+    const response = await send()
+    if (!response.ok) throw new Error(`The catalogue answered HTTP ${response.status}`)
+    return flattenResponse<T>(rootMemberOf(await response.json(), kind))
+  } catch {
+    return failureForm() as CatalogueAnswer<T>
+  }
+}

@@ -1,0 +1,27 @@
+import { prepareCatalogueQuery, rootMemberOf } from './catalogueRequest'
+import { flattenResponse, type CatalogueAnswer } from './flatten'
+import type { CatalogueVariables } from './productsVariables'
+import { useAsyncData, type AsyncData } from './useAsyncData'
+
+export interface CatalogueData<T> {
+  catalogueData: CatalogueAnswer<T>
+  pending: AsyncData<unknown>['pending']
+  error: AsyncData<unknown>['error']
+}
+
+/**
+ * The fetch through the async-data helper: offline and unknown kinds fail as in
+ * `promiseCatalogueData`, and so does every other failure (there is no failure form here).
+ */
+export async function useCatalogueData<T = unknown>(kind: string, variables?: CatalogueVariables): Promise<CatalogueData<T>> {
+  const send = await prepareCatalogueQuery(kind, variables)
+  const key = `${kind}${Date.now()}${Math.random()}`
+  const { data, pending, error } = await useAsyncData(key, async () => {
+    const response = await send()
+    if (!response.ok) throw new Error(`The catalogue answered HTTP ${response.status}`)
+    return (await response.json()) as unknown
+  })
+  if (error.value) console.error(error.value)
+  if (data.value == null) throw error.value ?? new Error(`The catalogue answered no "${kind}"`)
+  return { catalogueData: flattenResponse<T>(rootMemberOf(data.value, kind)), pending, error }
+}
