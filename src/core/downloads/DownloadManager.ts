@@ -1,14 +1,13 @@
 import { reactive, toValue, type MaybeRefOrGetter } from 'vue'
+import { DownloadState } from '@/core/files/downloadState'
+import type { TransferProgress } from '@/platform/fileTransfer'
 import { progressPercent } from './downloadProgress'
 
-export type DownloadStatus = 'NOT DOWNLOADED' | 'DOWNLOADING' | 'DOWNLOADED'
+/** The download state texts, under the name the product views use. */
+export type DownloadStatus = DownloadState
 
-/** One "progress" event of the file layer. */
-export interface DownloadProgressEvent {
-  url: string
-  bytes: number
-  contentLength?: number
-}
+/** One "progress" event of the file layer; the total length may be missing or 0 when unknown. */
+export type DownloadProgressEvent = Omit<TransferProgress, 'contentLength'> & { contentLength?: number }
 
 export interface ProgressListenerHandle {
   remove(): Promise<void> | void
@@ -64,11 +63,11 @@ export class DownloadManager {
         const percent = progressPercent(event.bytes, event.contentLength)
         const product = this.storedProduct(code)
         if (product) {
-          product.downloadStatus = 'DOWNLOADING'
+          product.downloadStatus = DownloadState.DOWNLOADING
           if (percent !== undefined) product.downloadProgress = percent
         }
         if (entry) {
-          entry.downloadStatus = 'DOWNLOADING'
+          entry.downloadStatus = DownloadState.DOWNLOADING
           if (percent !== undefined) entry.downloadProgress = percent
         }
       })
@@ -76,7 +75,7 @@ export class DownloadManager {
         downloadPromise: download,
         isDownloading: true,
         downloadProgress: 0,
-        downloadStatus: 'NOT DOWNLOADED',
+        downloadStatus: DownloadState.NOTDOWNLOADED,
         downloadListener,
       })
     }
@@ -100,7 +99,7 @@ export class DownloadManager {
     if (!code) return
     const entry = this.downloadQueue.get(code)
     if (entry) {
-      entry.downloadStatus = 'DOWNLOADED'
+      entry.downloadStatus = DownloadState.DOWNLOADED
       entry.downloadProgress = 100
       entry.isDownloading = false
     } else {
@@ -109,19 +108,19 @@ export class DownloadManager {
         isDownloading: false,
         downloadListener: Promise.resolve(undefined),
         downloadProgress: 100,
-        downloadStatus: 'DOWNLOADED',
+        downloadStatus: DownloadState.DOWNLOADED,
       })
     }
-    this.write(code, 'DOWNLOADED', 100)
+    this.write(code, DownloadState.DOWNLOADED, 100)
   }
 
   markAsNotDownloaded(code: string): void {
     const entry = code ? this.downloadQueue.get(code) : undefined
     if (!entry) return
-    entry.downloadStatus = 'NOT DOWNLOADED'
+    entry.downloadStatus = DownloadState.NOTDOWNLOADED
     entry.downloadProgress = 0
     entry.isDownloading = false
-    this.write(code, 'NOT DOWNLOADED', 0)
+    this.write(code, DownloadState.NOTDOWNLOADED, 0)
   }
 
   isDownloading(code: string): boolean | undefined {

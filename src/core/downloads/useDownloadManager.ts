@@ -1,14 +1,12 @@
 import { useProductStore } from '@/catalogue/store/useProductStore'
-import { DownloadManager, type AddProgressListener } from './DownloadManager'
-
-// Until the file layer's "progress" events are wired in, downloads report no progress.
-const noProgressEvents: AddProgressListener = async () => ({ remove: () => undefined })
+import { addProgressListener } from '@/core/files/fileOperations'
+import { DownloadManager } from './DownloadManager'
 
 let shared: DownloadManager | undefined
 
 /** The one download manager of the app, made on first use (the store must be installed). */
 export function useDownloadManager(): DownloadManager {
   // The store is looked up at each write, so it is the one of the app's current store set.
-  shared ??= new DownloadManager(() => useProductStore().products, noProgressEvents)
+  shared ??= new DownloadManager(() => useProductStore().products, addProgressListener)
   return shared
 }
