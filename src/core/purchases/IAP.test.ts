@@ -9,7 +9,9 @@ import { entitlementsService } from '../../../local-services/entitlements/entitl
 import { READER, READER_ENTITLEMENTS } from '../../../local-services/seed/sampleIds'
 import { bus, type BusEvents } from '@/core/bus/bus'
 import { useRuntimeConfig } from '@/core/config/runtimeConfig'
+import { setEntitlements } from '@/core/entitlements/setEntitlements'
 import { useAuthStore } from '@/core/session/useAuthStore'
+import { SubscriptionsService } from '@/core/subscriptions/SubscriptionsService'
 import type { SubscriptionPlan } from '@/core/subscriptions/types'
 import { appPlugin, fakeApp } from '@/platform/app'
 import { bridge, fakeBridge, type PlatformName } from '@/platform/bridge'
@@ -220,9 +222,10 @@ describe('purchases through the validator', () => {
     expect(await done).toEqual(['transactionFinished', true])
     expect(tx.state).toBe('finished')
     expect(store.results[0]).toMatchObject({ ok: true, data: { id: GOOGLE_CODE, productCode: 'ZLK1005' } })
-    // The account service's own list, as a later entitlement load reads it, holds the product.
-    const page = await fetch(`${services.url}/api/entitlements?pageSize=100&page=1`, { headers: { Authorization: `Bearer ${token}` } })
-    expect((await page.json()).productCodes).toContain('ZLK1005D')
+    // A new entitlement load, as the product page runs on "transactionFinished", shows it owned.
+    expect(useAuthStore().getEntitlements).not.toContain('ZLK1005')
+    await setEntitlements()
+    expect(useAuthStore().getEntitlements).toContain('ZLK1005')
     const [entry] = await validationLog()
     expect(entry!.body).toEqual({
       platform: 'google',
@@ -241,7 +244,9 @@ describe('purchases through the validator', () => {
     expect(url).toBe(`${services.url}/api/validate`)
     expect(init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } })
     expect(JSON.parse(init!.body as string)).toEqual({ platform: 'apple', receipts: [{ receiptData: receipt }] })
-    expect(subscriptions.book.of(READER.email).map((s) => [s.subscriptionType, s.timeframe])).toContainEqual(['ORL', 12])
+    // The subscription page's reload after the purchase lists the new plan.
+    const held = (await new SubscriptionsService().getSubscriptions()).value ?? []
+    expect(held.map((s) => [s.subscriptionType, s.timeframe])).toContainEqual(['ORL', 12])
     void iap
   })
 
