@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { mediumIdOf } from '../local-services/seed/media.ts'
 import { GUEST, READER } from '../local-services/seed/sampleIds.ts'
-import { control, launchBrowser, openApp, type AppPage } from './support/browser.ts'
+import { launchBrowser, type AppPage } from './support/browser.ts'
+import { openFilesHarness } from './support/filesHarness.ts'
 import { SERVICES_URL } from './support/ports.ts'
 
 let browser: Browser
@@ -16,11 +17,9 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await control.reset()
   await app?.context.close()
-  app = await openApp(browser, '/e2e/harness/files.html')
+  app = await openFilesHarness(browser)
   page = app.page
-  await page.waitForFunction(() => window.filesHarness?.ready === true)
 })
 
 const accountControl = (path: string, body: unknown = {}) =>

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { comicMedia, type ComicMedium } from '../local-services/seed/media.ts'
 import { BAD_DIGEST_COMIC_CODE, LARGE_COMIC_CODE, READER } from '../local-services/seed/sampleIds.ts'
-import { control, launchBrowser, openApp, type AppPage } from './support/browser.ts'
+import { control, launchBrowser, type AppPage } from './support/browser.ts'
+import { openFilesHarness } from './support/filesHarness.ts'
 
 let browser: Browser
 let app: AppPage
@@ -17,11 +18,9 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await control.reset()
   await app?.context.close()
-  app = await openApp(browser, '/e2e/harness/files.html')
+  app = await openFilesHarness(browser)
   page = app.page
-  await page.waitForFunction(() => window.filesHarness?.ready === true)
   await page.evaluate(({ email, password }) => window.filesHarness.signIn(email, password), READER)
 })
 
