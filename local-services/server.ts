@@ -29,7 +29,8 @@ export const CONTROL_PREFIX = '/__control/'
 /** Every stand-in of this repository, in one process. */
 export function defaultModules(): ServiceModule[] {
   const account = accountService()
-  return [versionService, subscriptionsService, validateService, account, entitlementsService(account.state), createContentService()]
+  const subscriptions = subscriptionsService(account.state)
+  return [versionService, subscriptions, validateService(account.state, subscriptions.book), account, entitlementsService(account.state), createContentService()]
 }
 
 function applyCors(req: Request, res: ServerResponse, context: ServicesContext) {
