@@ -1,0 +1,56 @@
+import { availableParallelism } from 'node:os'
+import { readFileSync } from 'node:fs'
+import { runInChromium } from './chromium.ts'
+import { nodeEnvironment } from './node.ts'
+import { runScenarios, type BenchRuns, type Figure } from './scenarios.ts'
+
+// npm run bench [-- --node | --chromium]: the catalogue database's figures, as medians.
+const RUNS: BenchRuns = { bulk: 5, page: 25, read: 40, open: 7 }
+
+const only = process.argv.find((arg) => arg === '--node' || arg === '--chromium')
+const progress = (line: string) => console.error(`  ${line}`)
+
+function cpuModel(): string {
+  try {
+    return /^model name\s*:\s*(.+)$/m.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1] ?? 'unknown'
+  } catch {
+    return 'unknown'
+  }
+}
+
+const cell = (figure: Figure | undefined) => {
+  if (!figure) return 'not run'
+  const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`
+  if (figure.plainMs === undefined) return ms(figure.ms)
+  return `${ms(figure.ms)} vs ${ms(figure.plainMs)} plain = ${(figure.ms / figure.plainMs).toFixed(1)}×`
+}
+
+const results: Record<string, Figure[]> = {}
+let chromiumVersion = ''
+if (only !== '--chromium') {
+  console.error('Node on sql.js:')
+  results.node = await runScenarios(await nodeEnvironment(), RUNS, progress)
+}
+if (only !== '--node') {
+  console.error('Chromium on the web store:')
+  const chromium = await runInChromium(RUNS, progress)
+  results.chromium = chromium.figures
+  chromiumVersion = chromium.version
+}
+
+const names = (results.node ?? results.chromium).map((figure) => figure.name)
+const rows = [
+  ['figure', 'Node on sql.js', 'Chromium on the web store'],
+  ...names.map((name, index) => [name, cell(results.node?.[index]), cell(results.chromium?.[index])]),
+]
+const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
+const line = (row: string[]) => `| ${row.map((text, column) => text.padEnd(widths[column])).join(' | ')} |`
+console.log('\nCatalogue database (medians; app path vs the same rows in plain SQL on the same engine)\n')
+console.log(line(rows[0]))
+console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`)
+for (const row of rows.slice(1)) console.log(line(row))
+console.log(
+  `\nMachine: ${availableParallelism()} CPUs (nproc), ${cpuModel()}; Node ${process.version}` +
+    (chromiumVersion ? `; Chromium ${chromiumVersion}` : '') +
+    `; runs per figure: ${RUNS.bulk}, ${RUNS.page}, ${RUNS.read}, ${RUNS.open} (after one warm-up run).`,
+)
