@@ -46,9 +46,9 @@ export const fileTransfer = swappable<TransferPort>({
   },
   async addProgressListener(listener) {
     if (bridge.get().isNativePlatform()) {
-      return FileTransfer.addListener('progress', (status) =>
-        listener({ url: status.url, bytes: status.bytes, contentLength: status.contentLength }),
-      )
+      return FileTransfer.addListener('progress', (status) => {
+        if (status.type === 'download') listener({ url: status.url, bytes: status.bytes, contentLength: status.contentLength })
+      })
     }
     webListeners.add(listener)
     return { remove: async () => void webListeners.delete(listener) }
