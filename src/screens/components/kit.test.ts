@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { defineComponent, h, nextTick, shallowRef, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/testing/mountScreen'
 import VelButton from './actions/VelButton.vue'
@@ -260,7 +260,7 @@ describe('blocks and modals', () => {
 
 describe('Carousel', () => {
   it('renders one slide per item through its slot and exposes its slider', async () => {
-    const { wrapper, screen } = await mountScreen(Carousel, {
+    const { wrapper, screen } = await mountScreen(Carousel as unknown as Component, {
       props: { id: 'hero', items: ['a', 'b', 'c'], breakpoints: { 0: 1, 768: 2 } },
       slots: { default: ({ item }: { item: string }) => h('span', { class: 'slide' }, item) },
     })
