@@ -188,6 +188,14 @@ describe('downloadFile', () => {
     expect(device.calls.map((c) => c.op)).toEqual(['mkdir', 'downloadFile'])
   })
 
+  it('on a new iOS install makes the whole folder path before the transfer', async () => {
+    on('ios')
+    const url = 'https://files.example/ZLK1002.pdf'
+    device.remote.set(url, { status: 200, bytes: new Uint8Array(10) })
+    await downloadFile(url, 'ZLK1002.pdf')
+    expect(device.has(Directory.Library, '/NoCloud/downloads/ZLK1002.pdf')).toBe(true)
+  })
+
   it('rejects a failed answer and stores nothing', async () => {
     on('android')
     await expect(downloadFile('https://files.example/missing.pdf', 'ZLK1001.pdf')).rejects.toMatchObject({ httpStatus: 404 })

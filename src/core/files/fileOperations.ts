@@ -9,8 +9,8 @@ const files = () => filesPlugin.get()
 /** Where files with the old name form stood outside iOS, relative to the external storage. */
 const OLD_FOLDER = '../downloads/'
 
-async function createFolder(): Promise<void> {
-  await files().mkdir({ path: getPath(), directory: getDirectory(), recursive: false })
+async function createFolder(recursive = false): Promise<void> {
+  await files().mkdir({ path: getPath(), directory: getDirectory(), recursive })
 }
 
 /** Creates the downloads folder (a failure, e.g. because it exists, is logged), then lists it. */
@@ -36,7 +36,8 @@ export async function deleteFile(fileName?: string): Promise<void> {
  */
 export async function downloadFile(url: string, fileName: string, headers?: Record<string, string>): Promise<{ path?: string }> {
   assertSafeFileName(fileName)
-  await createFolder().catch(() => undefined)
+  // Recursive: on iOS the library's "NoCloud" folder may not exist on a new install either.
+  await createFolder(true).catch(() => undefined)
   return fileTransfer.get().downloadFile({ url, path: getPath(fileName), directory: getDirectory(), headers, progress: true })
 }
 
@@ -54,7 +55,7 @@ export async function checkAndUpdateOldFile(fileName: string): Promise<void> {
     const status = await files().stat({ path: oldPath, directory: Directory.ExternalStorage })
     if (!status.uri) return
     // The current folder may not exist yet on a phone that only has old files.
-    await createFolder().catch(() => undefined)
+    await createFolder(true).catch(() => undefined)
     await renameFile(oldPath, getPath(fileName))
   } catch {
     // No old file, or the rename was refused: the status read that follows decides.
