@@ -62,6 +62,7 @@ export class CatalogueRepository<T extends ObjectLiteral> {
   async save(records: T | T[]): Promise<void> {
     const copier = new RecordCopier()
     const plain = (Array.isArray(records) ? records : [records]).map((record) => copier.copy(this.repository.metadata, record) as T)
+    if (plain.length === 0) return
     await this.queue.run(() => this.saveInOneTransaction(plain))
   }
 
