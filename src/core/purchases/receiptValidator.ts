@@ -63,17 +63,18 @@ export interface ValidatorOptions {
 export function makeReceiptValidator(options: ValidatorOptions): ReceiptValidator {
   return (body, callback) => {
     void (async () => {
+      let result: ValidationResult
       try {
         const request = await validationRequest(body, options.packageId)
-        const answer = await accountRequest(options.path, { method: 'POST', bearer: options.token, body: request })
-        callback(validationResult(answer))
+        result = validationResult(await accountRequest(options.path, { method: 'POST', bearer: options.token, body: request }))
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error)
         // The message only: the receipt and the token stay out of the log.
         console.error(`${TAG}receipt validation failed for transaction ${body.transaction?.id ?? 'unknown'}: ${message}`)
         options.onUnvalidated(message)
-        callback({ ok: false, data: { latest_receipt: true }, message, status: (error as { status?: number } | null)?.status })
+        result = { ok: false, data: { latest_receipt: true }, message, status: (error as { status?: number } | null)?.status }
       }
+      callback(result)
     })()
   }
 }
