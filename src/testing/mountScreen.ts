@@ -9,7 +9,7 @@ import { vuetify } from '@/screens/vuetify'
 export interface ScreenOptions {
   path?: string
   props?: Record<string, unknown>
-  slots?: Record<string, () => unknown>
+  slots?: Record<string, (...args: never[]) => unknown>
   provide?: Record<string, unknown>
   attachTo?: Element
 }
