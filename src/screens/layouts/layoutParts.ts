@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import AccountDelete from '@/screens/dialogs/AccountDelete.vue'
 import Login from '@/screens/dialogs/Login.vue'
 import Register from '@/screens/dialogs/Register.vue'
+import Settings from '@/screens/settings/Settings.vue'
 
 /**
  * The pieces the default layout hosts above every page. The layout owns their open states and
@@ -16,4 +17,4 @@ export interface LayoutParts {
   SearchWrapper?: Component
 }
 
-export const layoutParts: LayoutParts = { Login, Register, AccountDelete }
+export const layoutParts: LayoutParts = { Settings, Login, Register, AccountDelete }

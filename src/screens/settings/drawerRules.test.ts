@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { offlineResponse, toAuthResponse } from '@/core/account'
+import { listedSubscriptions, shopSubscriptionsLink, signOutFailure } from './drawerRules'
+
+const shops = { shopURL: 'https://shop.test', shopQAURL: 'https://qa.shop.test/' }
+
+describe('shopSubscriptionsLink', () => {
+  it.each([
+    ['dev', 'https://qa.shop.test/account/subscriptions'],
+    ['qa', 'https://qa.shop.test/account/subscriptions'],
+    ['live', 'https://shop.test/account/subscriptions'],
+    ['staging', 'https://shop.test/account/subscriptions'],
+  ])('for appEnv %s leads to %s', (appEnv, expected) => {
+    expect(shopSubscriptionsLink({ appEnv, ...shops })).toBe(expected)
+  })
+})
+
+describe('listedSubscriptions', () => {
+  const sub = (subscriptionType: string, subscriptionId: string) => ({ subscriptionId, subscriptionType, name: subscriptionId, finish: '2027-01-01', timeframe: 1 })
+
+  it('drops every all-publications subscription and keeps the order', () => {
+    expect(listedSubscriptions([sub('ZLK', 'a'), sub('ALL', 'b'), sub('ORL', 'c'), sub('ALL', 'd'), sub('WRN', 'e')])!.map((s) => s.subscriptionId)).toEqual(['a', 'c', 'e'])
+  })
+
+  it.each([[undefined], [null], [{ message: 'Unauthorised' }]])('treats %j as no answer', (answer) => {
+    expect(listedSubscriptions(answer)).toBeUndefined()
+  })
+})
+
+describe('signOutFailure', () => {
+  const answer = (status: number, text: string, transportError?: Error) => {
+    let data: unknown
+    try {
+      data = JSON.parse(text)
+    } catch {
+      data = undefined
+    }
+    return toAuthResponse({ ok: status >= 200 && status < 300, status, data, text, transportError })
+  }
+
+  it.each([
+    ['a success ending the session', answer(200, 'Session ended'), undefined],
+    ['a success with another body', answer(200, '{"ok":true}'), undefined],
+    ['a refusal without a message', answer(500, ''), undefined],
+    ['a refusal with the service message', answer(401, '{"message":"Your session has expired"}'), 'Your session has expired'],
+    ['a transport failure', answer(0, '', new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['the offline refusal', offlineResponse(), "You're offline"],
+  ])('after %s is %j', (_case, response, expected) => {
+    expect(signOutFailure(response)).toBe(expected)
+  })
+})
