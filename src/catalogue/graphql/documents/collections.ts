@@ -1,3 +1,5 @@
+import { COLLECTION_FIELDS, SUMMARY_COVER } from './sharedFragments'
+
 // The collection documents fix their sort and page arguments in the text and ask for no meta.
 
 export const GET_COLLECTIONS = /* GraphQL */ `
@@ -6,31 +8,12 @@ query getCollections {
     data {
       id
       attributes {
-        name
-        description
-        createdAt
-        updatedAt
-        publishedAt
-        locale
+        ${COLLECTION_FIELDS}
         products(sort: "release_date:Desc", pagination: { limit: 1 }) {
           data {
             attributes {
-              image {
-                data {
-                  attributes {
-                    url
-                    alternativeText
-                  }
-                }
-              }
-              primary_colour
-              categories {
-                data {
-                  attributes {
-                    name
-                  }
-                }
-              }
+              ${SUMMARY_COVER}
+              categories { data { attributes { name } } }
             }
           }
         }
@@ -46,24 +29,11 @@ query getCollection($id: ID = null) {
     data {
       id
       attributes {
-        name
-        description
-        createdAt
-        updatedAt
-        publishedAt
-        locale
+        ${COLLECTION_FIELDS}
         products(sort: "release_date:Desc") {
           data {
             attributes {
-              image {
-                data {
-                  attributes {
-                    url
-                    alternativeText
-                  }
-                }
-              }
-              primary_colour
+              ${SUMMARY_COVER}
             }
           }
         }

@@ -1,4 +1,4 @@
-import { CATEGORY_GROUPS, CONTRIBUTOR, CONTRIBUTOR_ROLE, EPISODE_FAMILY, PAGINATION } from './sharedFragments'
+import { CATEGORY_GROUPS, COLLECTION_FIELDS, CONTRIBUTOR, CONTRIBUTOR_ROLE, EPISODE_FAMILY, PAGINATION, SUMMARY_COVER } from './sharedFragments'
 
 const IMAGE = /* GraphQL */ `
 fragment Image on UploadFileEntity {
@@ -188,31 +188,12 @@ fragment Collections on CollectionRelationResponseCollection {
   data {
     id
     attributes {
-      name
-      description
-      createdAt
-      updatedAt
-      publishedAt
-      locale
+      ${COLLECTION_FIELDS}
       products {
         data {
           attributes {
-            image {
-              data {
-                attributes {
-                  url
-                  alternativeText
-                }
-              }
-            }
-            primary_colour
-            categories {
-              data {
-                attributes {
-                  name
-                }
-              }
-            }
+            ${SUMMARY_COVER}
+            categories { data { attributes { name } } }
           }
         }
       }

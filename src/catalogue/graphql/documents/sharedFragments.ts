@@ -123,3 +123,9 @@ fragment Episodes on EpisodeEntity {
 
 /** The five fragments of the episode family, in dependency order. */
 export const EPISODE_FAMILY = [STORY, CONTRIBUTOR, CONTRIBUTOR_ROLE, EPISODE, EPISODES]
+
+/** A collection's own fields, as every collection selection asks for them. */
+export const COLLECTION_FIELDS = 'name description createdAt updatedAt publishedAt locale'
+
+/** What a collection's slide takes from a product summary (summaries carry no id). */
+export const SUMMARY_COVER = 'image { data { attributes { url alternativeText } } } primary_colour'
