@@ -3,7 +3,8 @@ import type { CategoryGroup } from './CategoryGroup'
 import type { Product } from './Product'
 import { joinTable, key, nullableDate, nullableInteger, nullableText, savedWith, uniqueText } from './columns'
 
-export interface Category {
+/** The fields of the columns that `category` and `categoryGroup` share. */
+export interface CategoryFields {
   id?: number
   name?: string
   description?: string | null
@@ -12,6 +13,9 @@ export interface Category {
   created_by_id?: number | null
   updated_by_id?: number | null
   locale?: string | null
+}
+
+export interface Category extends CategoryFields {
   products?: Product[] | null
   category_groups?: CategoryGroup[] | null
 }

@@ -1,15 +1,7 @@
 import { EntitySchema } from 'typeorm'
-import { categoryColumns, type Category } from './Category'
+import { categoryColumns, type Category, type CategoryFields } from './Category'
 
-export interface CategoryGroup {
-  id?: number
-  name?: string
-  description?: string | null
-  created_at?: string | null
-  updated_at?: string | null
-  created_by_id?: number | null
-  updated_by_id?: number | null
-  locale?: string | null
+export interface CategoryGroup extends CategoryFields {
   categories?: Category[] | null
 }
 
