@@ -1,8 +1,21 @@
-import type { CategoryGroup } from '../records'
+import type { DataSource } from 'typeorm'
+import { catalogue, type CatalogueDatabase, type CatalogueRepository } from '../database'
+import { CategoryGroupEntity, type CategoryGroup } from '../records'
 import type { AnswerCategoryGroup } from './answers'
 import { wholeNumber } from './identifiers'
 
+const TAG = '[CGSRV] - '
+
 export class CategoryGroupService {
+  readonly datasource: DataSource
+  readonly repository: CatalogueRepository<CategoryGroup>
+
+  /** Reads the app's catalogue database; a test gives its own. */
+  constructor(database: CatalogueDatabase = catalogue) {
+    this.datasource = database.datasource
+    this.repository = database.repository(CategoryGroupEntity)
+  }
+
   /** The group alone: its own `categories` member is not converted. */
   static makeCategoryGroup(answer: AnswerCategoryGroup): CategoryGroup {
     return {
@@ -14,5 +27,18 @@ export class CategoryGroupService {
       updated_at: answer.updatedAt,
       updated_by_id: answer.updatedBy,
     }
+  }
+
+  /** The group of this name with its categories, or null. */
+  getCategoryGroup(name: string, _options?: unknown): Promise<CategoryGroup | null> {
+    console.log(`${TAG}getCategoryGroup`)
+    return this.repository.findOne({ where: { name }, relations: { categories: true } })
+  }
+
+  /** At most `limit` groups, without their categories; all of them without a positive limit. */
+  getCategoryGroups(options: { limit?: number | null } = {}): Promise<CategoryGroup[]> {
+    console.log(`${TAG}getCategoryGroups multiple`)
+    const limit = options.limit ?? 0
+    return this.repository.find(limit > 0 ? { take: limit } : {})
   }
 }

@@ -1,9 +1,32 @@
-import type { Category } from '../records'
+import type { DataSource } from 'typeorm'
+import { catalogue, type CatalogueDatabase, type CatalogueRepository } from '../database'
+import { useCatalogueData } from '../graphql'
+import { CategoryEntity, type Category } from '../records'
 import type { AnswerCategory } from './answers'
 import { CategoryGroupService } from './CategoryGroupService'
 import { isFilledList, numberOf } from './identifiers'
 
+const TAG = '[CATSRV] - '
+
+/** What seeding asks for: the categories of the app's applications, without the shop's own. */
+export const SEED_CATEGORY_FILTERS = {
+  and: [
+    { applications: { name: { in: ['norvane', 'norvane-site', 'norvane-shop', 'glimmerow-comics-shop'] } } },
+    { products: { product_type: { name: { notIn: ['merchandise'] } } } },
+    { name: { notIn: ['merchandise', 'gift-vouchers', 'games', 'prints', 'subscriber-category'] } },
+  ],
+}
+
 export class CategoryService {
+  readonly datasource: DataSource
+  readonly repository: CatalogueRepository<Category>
+
+  /** Reads the app's catalogue database; a test gives its own. */
+  constructor(private readonly database: CatalogueDatabase = catalogue) {
+    this.datasource = database.datasource
+    this.repository = database.repository(CategoryEntity)
+  }
+
   static makeCategory(answer: AnswerCategory): Category {
     const category: Category = {
       name: answer.name,
@@ -16,5 +39,30 @@ export class CategoryService {
     }
     if (isFilledList(answer.category_groups)) category.category_groups = answer.category_groups.map(CategoryGroupService.makeCategoryGroup)
     return category
+  }
+
+  /** The category of this name with its groups (one without groups is found too), or null. */
+  getCategory(name: string): Promise<Category | null> {
+    console.log(`${TAG}getCategory`)
+    return this.repository.findOne({ where: { name } })
+  }
+
+  /** Every category with its groups, in the database's order. */
+  getCategories(): Promise<Category[]> {
+    console.log(`${TAG}getCategories multiple`)
+    return this.repository.find()
+  }
+
+  /**
+   * Fetches and converts the categories and saves them, unless a transaction is open on the
+   * connection at that moment: then nothing is stored, and the next read of all seeds again.
+   */
+  async seedAllCategories(): Promise<Category[]> {
+    const { catalogueData } = await useCatalogueData<AnswerCategory[]>('categories', { filters: SEED_CATEGORY_FILTERS })
+    const categories = (catalogueData.data ?? []).map(CategoryService.makeCategory)
+    if (!this.database.isTransactionOpen()) {
+      await this.repository.save(categories).catch((error: unknown) => console.error(`${TAG}seeding save failed`, error))
+    }
+    return categories
   }
 }

@@ -1,6 +1,16 @@
-import type { Category, Collection, Product } from '../records'
+import type { DataSource } from 'typeorm'
+import { ref } from 'vue'
+import { useAuthStore } from '@/core/session/useAuthStore'
+import type { NetworkCacheRequest } from '../cache/networkCacheResponse'
+import { catalogue, type CatalogueDatabase, type CatalogueRepository } from '../database'
+import { promiseCatalogueData } from '../graphql'
+import { CollectionEntity, type Category, type Collection, type Product } from '../records'
 import type { AnswerCollection, AnswerProductSummary } from './answers'
 import { isFilledList, wholeNumber } from './identifiers'
+import { hasMembers, jsonSize, type EmptyRecord } from './networkAnswers'
+import { isLastPageOf } from './productQueryOptions'
+
+const TAG = '[COLSRV] - '
 
 /** The collection that leads to the weekly's subscription page instead of its own. */
 export const SUBSCRIBE_COLLECTION_NAME = 'Subscribe to Norvane'
@@ -10,6 +20,15 @@ export const SUBSCRIBE_AD_IMAGE = '/norvane-sub-ad.jpg'
 export const SUBSCRIBE_AD_ALT = 'A stack of Norvane issues beside a phone: subscribe to the weekly'
 
 export class CollectionService {
+  readonly datasource: DataSource
+  readonly repository: CatalogueRepository<Collection>
+
+  /** Reads the app's catalogue database; a test gives its own. */
+  constructor(database: CatalogueDatabase = catalogue) {
+    this.datasource = database.datasource
+    this.repository = database.repository(CollectionEntity)
+  }
+
   /**
    * A collection with what its slide shows, taken from its first product summary. The
    * summaries carry no id: saving the collection links it to no product.
@@ -39,5 +58,62 @@ export class CollectionService {
       collection.image_alt = SUBSCRIBE_AD_ALT
     }
     return collection
+  }
+
+  /** One collection by id, without relations. */
+  getCollection(id: number | string): NetworkCacheRequest<Collection | EmptyRecord> {
+    const isFetching = ref(true)
+    const cachedResponse = this.repository.findOne({ where: { id: Number(id) } })
+    // Chosen now: offline, the network half is a rejection that leaves the cache in place.
+    const networkResponse = useAuthStore().networkStatus
+      ? () =>
+          promiseCatalogueData<AnswerCollection>('collection', { id })
+            .then((answer): Collection | EmptyRecord => {
+              console.log(`${TAG}getCollection single - done, size: ${jsonSize(answer)}`)
+              return hasMembers(answer.data) ? CollectionService.makeCollection(answer.data) : {}
+            })
+            .finally(() => {
+              isFetching.value = false
+            })
+      : () => Promise.reject()
+    return { cachedResponse, networkResponse, repository: this.repository, isFetching, cacheUniqueName: `getCollection__${id}` }
+  }
+
+  /**
+   * Every collection. Locally each is joined with its products and their categories, and one
+   * with products shows the categories of its first product.
+   */
+  getCollections(): NetworkCacheRequest<Collection> {
+    const isFetching = ref(true)
+    const isLastPage = ref(false)
+    const cachedResponse = this.repository
+      .joinedQuery('collection')
+      .leftJoinAndSelect('collection.products', 'product')
+      .leftJoinAndSelect('product.categories', 'category')
+      .getMany()
+      .then((collections) => {
+        for (const collection of collections) {
+          const [first] = collection.products ?? []
+          if (first) collection.categories = first.categories ?? []
+        }
+        return collections
+      })
+    const networkResponse = () =>
+      promiseCatalogueData<AnswerCollection[]>('collections', {})
+        .then(
+          (answer) => {
+            console.log(`${TAG}getCollections - network, size: ${jsonSize(answer)}`)
+            isLastPage.value = isLastPageOf(answer.meta)
+            return (answer.data ?? []).map(CollectionService.makeCollection)
+          },
+          (reason: unknown) => {
+            console.log(`${TAG}getCollections - network refused:`, reason)
+            return []
+          },
+        )
+        .finally(() => {
+          isFetching.value = false
+        })
+    return { cachedResponse, networkResponse, repository: this.repository, isFetching, isLastPage, cacheUniqueName: 'getCollections' }
   }
 }

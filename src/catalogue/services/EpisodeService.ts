@@ -1,9 +1,22 @@
-import type { Episode } from '../records'
+import type { DataSource } from 'typeorm'
+import { catalogue, type CatalogueDatabase, type CatalogueRepository } from '../database'
+import { EpisodeEntity, type Episode } from '../records'
 import type { AnswerEpisode } from './answers'
 import { wholeNumber } from './identifiers'
 import { StoryService } from './StoryService'
 
+const TAG = '[EPSRV] - '
+
 export class EpisodeService {
+  readonly datasource: DataSource
+  readonly repository: CatalogueRepository<Episode>
+
+  /** Reads the app's catalogue database; a test gives its own. */
+  constructor(database: CatalogueDatabase = catalogue) {
+    this.datasource = database.datasource
+    this.repository = database.repository(EpisodeEntity)
+  }
+
   /**
    * An episode; its product link follows from the product that holds it when that is saved. A
    * story without a target is left unset: a story row without an id would fail the whole save.
@@ -17,5 +30,11 @@ export class EpisodeService {
     const story = answer.story ? StoryService.makeStory(answer.story) : undefined
     if (story && !Number.isNaN(story.id)) episode.story = story
     return episode
+  }
+
+  /** The episode of this id with its story, or null. */
+  getEpisode(id: number, _options?: unknown): Promise<Episode | null> {
+    console.log(`${TAG}getEpisode`)
+    return this.repository.findOne({ where: { id } })
   }
 }

@@ -1,4 +1,11 @@
-import type { Product } from '../records'
+import type { DataSource, FindOptionsOrder } from 'typeorm'
+import { ref } from 'vue'
+import { useAuthStore } from '@/core/session/useAuthStore'
+import type { NetworkCacheRequest } from '../cache/networkCacheResponse'
+import { catalogue, type CatalogueDatabase, type CatalogueRepository } from '../database'
+import { promiseCatalogueData, type CatalogueVariables } from '../graphql'
+import { ProductEntity, type Product } from '../records'
+import { mapToUserProduct, type UserProduct } from '../userProduct'
 import type { AnswerProduct } from './answers'
 import { CategoryService } from './CategoryService'
 import { CollectionService } from './CollectionService'
@@ -7,9 +14,56 @@ import { EpisodeService } from './EpisodeService'
 import { isFilledList, wholeNumber } from './identifiers'
 import { ProductExternalCodeService } from './ProductExternalCodeService'
 import { ProductImageService } from './ProductImageService'
+import { hasMembers, jsonSize, type EmptyRecord } from './networkAnswers'
+import {
+  cacheName,
+  DEFAULT_NETWORK_SORT,
+  DEFAULT_TAKE,
+  isLastPageOf,
+  layOver,
+  mapSort,
+  productFilters,
+  type ProductQueryOptions,
+} from './productQueryOptions'
+import {
+  readProduct,
+  readProductsByCategory,
+  readProductsByCodes,
+  readProductsByCollection,
+  readProductsByIDs,
+  readProductsByTag,
+  readRelatedProducts,
+  searchProductsByName,
+  type SearchPaging,
+} from './productReads'
 import { TagService } from './TagService'
 
+const TAG = '[PRDSRV] - '
+
+/** One list query: its local rows, what the network is asked, and its console lines. */
+interface ProductListQuery {
+  name: string
+  local: Promise<Product[]>
+  /** Written with the size of the local rows. */
+  localLine?: string
+  /** Written with the size of the network answer. */
+  networkLine?: string
+  variables: CatalogueVariables
+  /** An answer without data gives an empty list instead of a rejection. */
+  emptyWithoutData?: boolean
+  cacheUniqueName: string
+}
+
 export class ProductService {
+  readonly datasource: DataSource
+  readonly repository: CatalogueRepository<Product>
+
+  /** Reads the app's catalogue database; a test gives its own. */
+  constructor(database: CatalogueDatabase = catalogue) {
+    this.datasource = database.datasource
+    this.repository = database.repository(ProductEntity)
+  }
+
   /**
    * A product with the related records its answer carried. A relation whose list is absent or
    * empty is left unset, so that saving the product leaves its stored links as they were.
@@ -55,5 +109,149 @@ export class ProductService {
       product.contributor_roles = answer.product_contributors.map(ContributorService.makeContributorRole) as Product['contributor_roles']
     }
     return product
+  }
+
+  /** One product by its code, with its external codes, gallery, episodes and contributor roles. */
+  getProduct(code: string): NetworkCacheRequest<UserProduct | EmptyRecord> {
+    const isFetching = ref(true)
+    const cachedResponse = readProduct(this.repository, code).then((row) => (row ? mapToUserProduct(row) : null))
+    // Chosen now: offline, the network half is a rejection that leaves the cache in place.
+    const networkResponse = useAuthStore().networkStatus
+      ? () =>
+          promiseCatalogueData<AnswerProduct>('product', { product_code: code })
+            .then((answer): UserProduct | EmptyRecord => {
+              console.log(`${TAG}getProduct single - network, size: ${jsonSize(answer)}`)
+              return hasMembers(answer.data) ? mapToUserProduct(ProductService.makeProduct(answer.data)) : {}
+            })
+            .finally(() => {
+              isFetching.value = false
+            })
+      : () => Promise.reject()
+    return { cachedResponse, networkResponse, repository: this.repository, isFetching, cacheUniqueName: `getProduct__${code}` }
+  }
+
+  getProducts(codes: string[], options: ProductQueryOptions = {}): NetworkCacheRequest<UserProduct> {
+    return this.productList({
+      name: 'getProducts',
+      local: readProductsByCodes(this.repository, codes, options),
+      localLine: 'getProducts - done',
+      variables: {
+        start: options.start ?? 0,
+        limit: options.take ?? DEFAULT_TAKE,
+        sort: options.sort ?? DEFAULT_NETWORK_SORT,
+        filters: { and: productFilters.byCodes(codes) },
+      },
+      emptyWithoutData: true,
+      cacheUniqueName: cacheName('getProducts', codes.join(','), options),
+    })
+  }
+
+  /** Visible products of a category, or of a category group, of this name. */
+  getProductsByCategory(name: string, options: ProductQueryOptions = {}): NetworkCacheRequest<UserProduct> {
+    const variables = {
+      start: options.start ?? 0,
+      limit: options.take ?? DEFAULT_TAKE,
+      sort: options.sort ?? DEFAULT_NETWORK_SORT,
+      filters: { and: productFilters.byCategory(name) },
+    }
+    return this.productList({
+      name: 'getProductsByCategory',
+      local: readProductsByCategory(this.repository, name, options),
+      localLine: 'getProductsByCategory - cache',
+      networkLine: 'getProductsByCategory - network',
+      variables: layOver(variables, options),
+      cacheUniqueName: cacheName('getProductsByCategory', name, options),
+    })
+  }
+
+  getProductsByTag(name: string, options: ProductQueryOptions = {}): NetworkCacheRequest<UserProduct> {
+    const variables = { limit: options.take ?? DEFAULT_TAKE, sort: options.sort ?? DEFAULT_NETWORK_SORT, filters: { and: productFilters.byTag(name) } }
+    return this.productList({
+      name: 'getProductsByTag',
+      local: readProductsByTag(this.repository, name, options),
+      localLine: 'getProductsByTag - cache',
+      networkLine: 'getProductsByTag - network',
+      variables: layOver(variables, options),
+      cacheUniqueName: cacheName('getProductsByTag', name, options),
+    })
+  }
+
+  /** Every product of a collection; every page shares one query name. */
+  getProductsByCollection(id: number | string, options: ProductQueryOptions = {}): NetworkCacheRequest<UserProduct> {
+    const variables = { limit: options.take ?? DEFAULT_TAKE, sort: options.sort ?? DEFAULT_NETWORK_SORT, filters: { and: productFilters.byCollection(id) } }
+    return this.productList({
+      name: 'getProductsByCollection',
+      local: readProductsByCollection(this.repository, Number(id), options),
+      networkLine: 'getProductsByCollection - network',
+      variables: layOver(variables, options),
+      cacheUniqueName: `getProductsByCollection__${id}`,
+    })
+  }
+
+  /** Visible products sharing a series or a category with the product; the network's first page only. */
+  getRelatedProducts(code: string, series: string[] = [], categories: string[] = [], options: ProductQueryOptions = {}): NetworkCacheRequest<UserProduct> {
+    if (series.length === 0 && categories.length === 0) {
+      return {
+        cachedResponse: Promise.resolve([]),
+        networkResponse: () => Promise.resolve([]),
+        repository: this.repository,
+        isFetching: ref(true),
+        cacheUniqueName: `getRelatedProducts__${code}`,
+      }
+    }
+    return this.productList({
+      name: 'getRelatedProducts',
+      local: readRelatedProducts(this.repository, code, series, categories, options),
+      variables: {
+        sort: options.sort ?? DEFAULT_NETWORK_SORT,
+        limit: options.take ?? DEFAULT_TAKE,
+        filters: { and: productFilters.related(code, series, categories) },
+      },
+      cacheUniqueName: cacheName('getRelatedProducts', code, options),
+    })
+  }
+
+  /** Products whose name contains the text, from three characters on, and the count of all matches. */
+  searchProducts(text: string, paging: SearchPaging = {}): Promise<[Product[], number]> {
+    return searchProductsByName(this.repository, text, paging)
+  }
+
+  /** The stored products of the codes, unordered and unpaged. */
+  getProductsByIDs(codes: string[]): Promise<Product[]> {
+    return readProductsByIDs(this.repository, codes)
+  }
+
+  mapSort(sort: string): FindOptionsOrder<Product> {
+    return mapSort(sort)
+  }
+
+  private productList(query: ProductListQuery): NetworkCacheRequest<UserProduct> {
+    const isFetching = ref(true)
+    const isLastPage = ref(false)
+    const cachedResponse = query.local.then((rows) => {
+      if (query.localLine) console.log(`${TAG}${query.localLine}, size: ${jsonSize(rows)}`)
+      return rows.map(mapToUserProduct)
+    })
+    const networkResponse = () =>
+      promiseCatalogueData<AnswerProduct[]>('products', query.variables)
+        .then(
+          (answer) => {
+            if (query.networkLine) console.log(`${TAG}${query.networkLine}, size: ${jsonSize(answer)}`)
+            isLastPage.value = isLastPageOf(answer.meta)
+            if (!answer.data) {
+              if (query.emptyWithoutData) return []
+              throw new Error(`${query.name}: the catalogue answered no products`)
+            }
+            return answer.data.map((product) => mapToUserProduct(ProductService.makeProduct(product)))
+          },
+          (reason: unknown) => {
+            console.log(`${TAG}${query.name} - network refused:`, reason)
+            return []
+          },
+        )
+        .finally(() => {
+          isFetching.value = false
+        })
+    return { cachedResponse, networkResponse, repository: this.repository, isFetching, isLastPage, cacheUniqueName: query.cacheUniqueName }
   }
 }

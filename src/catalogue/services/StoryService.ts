@@ -1,10 +1,68 @@
-import type { Story } from '../records'
-import type { AnswerStory, NoTarget } from './answers'
+import type { DataSource } from 'typeorm'
+import { catalogue, type CatalogueDatabase, type CatalogueRepository } from '../database'
+import { promiseCatalogueData } from '../graphql'
+import { EpisodeEntity, ProductEntity, StoryEntity, type Episode, type Product, type Story } from '../records'
+import type { AnswerProduct, AnswerStory, NoTarget } from './answers'
 import { wholeNumber } from './identifiers'
+import { jsonSize, type EmptyRecord } from './networkAnswers'
+import { ProductService } from './ProductService'
+
+const TAG = '[STRSRV] - '
+
+/** The local and the network answer of products by story, each on its own. */
+export interface StoriesRead {
+  cache: Promise<Episode[]>
+  network: Promise<Product[] | EmptyRecord>
+}
 
 export class StoryService {
+  readonly datasource: DataSource
+  readonly repository: CatalogueRepository<Story>
+  readonly episodes: CatalogueRepository<Episode>
+  private readonly products: CatalogueRepository<Product>
+
+  /** Reads the app's catalogue database; a test gives its own. */
+  constructor(database: CatalogueDatabase = catalogue) {
+    this.datasource = database.datasource
+    this.repository = database.repository(StoryEntity)
+    this.episodes = database.repository(EpisodeEntity)
+    this.products = database.repository(ProductEntity)
+  }
+
   static makeStory(answer: AnswerStory | NoTarget): Story {
     const story = answer as AnswerStory
     return { id: wholeNumber(story.id), name: story.name, series: story.series, description: story.description }
+  }
+
+  /** The story of this id, or null. */
+  getStory(id: number, _options?: unknown): Promise<Story | null> {
+    return this.repository.findOne({ where: { id } })
+  }
+
+  /**
+   * Other products with stories of these names: locally the episodes (with story, product and
+   * its cover), and from the network the products whose stories' series are among the names,
+   * saved without waiting. Outside the cache rule: no query name, no stamp.
+   */
+  getStories(names: string[], code: string, _options?: unknown): StoriesRead | [] {
+    console.log(`${TAG}getStories`)
+    if (names.length === 0) return []
+    const cache = this.episodes
+      .joinedQuery('episode')
+      .innerJoinAndSelect('episode.story', 'story')
+      .innerJoinAndSelect('episode.product', 'product')
+      .leftJoinAndSelect('product.image', 'image')
+      .where('story.name IN (:...names)', { names })
+      .andWhere('product.product_code != :code', { code })
+      .getMany()
+    const filters = { and: [{ product_code: { ne: code } }, { episodes: { story: { series: { in: names } } } }] }
+    const network = promiseCatalogueData<AnswerProduct[]>('products', { filters }).then((answer): Product[] | EmptyRecord => {
+      console.log(`${TAG}getStories - done, size: ${jsonSize(answer)}`)
+      if (!answer.data || answer.data.length === 0) return {}
+      const products = answer.data.map(ProductService.makeProduct)
+      this.products.save(products).catch((error: unknown) => console.error('[StoryService] - Failed save of getStories', error))
+      return products
+    })
+    return { cache, network }
   }
 }

@@ -1,8 +1,21 @@
-import type { Tag } from '../records'
+import type { DataSource } from 'typeorm'
+import { catalogue, type CatalogueDatabase, type CatalogueRepository } from '../database'
+import { TagEntity, type Tag } from '../records'
 import type { AnswerTag } from './answers'
 import { wholeNumber } from './identifiers'
 
+const TAG = '[TAGSRV] - '
+
 export class TagService {
+  readonly datasource: DataSource
+  readonly repository: CatalogueRepository<Tag>
+
+  /** Reads the app's catalogue database; a test gives its own. */
+  constructor(database: CatalogueDatabase = catalogue) {
+    this.datasource = database.datasource
+    this.repository = database.repository(TagEntity)
+  }
+
   static makeTag(answer: AnswerTag): Tag {
     return {
       id: wholeNumber(answer.id),
@@ -14,5 +27,16 @@ export class TagService {
       created_by_id: answer.created_by_id,
       updated_by_id: answer.updated_by_id,
     }
+  }
+
+  /** The tag of this name, or null. */
+  getTag(name: string): Promise<Tag | null> {
+    console.log(`${TAG}getTag: `, name)
+    return this.repository.findOne({ where: { name } })
+  }
+
+  getTags(): Promise<Tag[]> {
+    console.log(`${TAG}getTags`)
+    return this.repository.find()
   }
 }

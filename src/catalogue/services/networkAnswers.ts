@@ -1,0 +1,10 @@
+/** The empty record a single read's network half gives when the content service has nothing. */
+export type EmptyRecord = Record<string, never>
+
+/** Whether an answer's `data` holds a record with members. */
+export function hasMembers<T extends object>(data: T | null | undefined): data is T {
+  return data != null && Object.keys(data).length > 0
+}
+
+/** The length of a value's JSON text, as the console lines give sizes. */
+export const jsonSize = (value: unknown): number => JSON.stringify(value)?.length ?? 0
