@@ -36,6 +36,13 @@ export interface ContentServiceOptions {
 
 const SLOW_DEFAULT_MS = 3000
 
+/** CONTENT_CATALOGUE_SIZE picks the sample size when the services run alone ("large" for benchmarks). */
+function sizeFromEnvironment(): CatalogueOptions['size'] {
+  const size = process.env.CONTENT_CATALOGUE_SIZE
+  if (!size) return undefined
+  return size === 'large' || size === 'default' ? size : Number(size) || undefined
+}
+
 async function sampleMedia(): Promise<MediumValues[]> {
   const { comicMedia } = await import('../seed/media.ts')
   return comicMedia()
@@ -64,7 +71,7 @@ export function createContentService(options: ContentServiceOptions = {}): Servi
     store ??= (async () => {
       if (options.tables) return new ContentStore(options.tables)
       const media = await (options.media ?? sampleMedia)()
-      return new ContentStore(generateCatalogue({ ...options.catalogue, media }))
+      return new ContentStore(generateCatalogue({ size: sizeFromEnvironment(), ...options.catalogue, media }))
     })()
     store.catch(() => (store = undefined))
     return store
