@@ -3,6 +3,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { alerts } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
+import { useProductStore } from '@/catalogue/store/useProductStore'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { fakeNetwork, networkPlugin } from '@/platform/network'
 import { fakeShare, sharePlugin } from '@/platform/share'
@@ -240,6 +241,16 @@ describe('product options menu', () => {
   ])('%s', async (_case, current, onDevice, labels) => {
     const { wrapper } = await openMenu(current, onDevice)
     expect(menuLabels(wrapper)).toEqual(labels)
+    wrapper.unmount()
+  })
+
+  it('reads the open product from the product store\'s single-product slot of the route\'s code', async () => {
+    const { wrapper } = await mountLayout('/product/ZLK1001')
+    useProductStore().products.ZLK1001 = { isFetching: false, data: product({ isProductOwned: true, hasRead: true }) as never }
+    bus.emit('fileCheckVerified')
+    await wrapper.find('#option-activator').trigger('click')
+    await flushPromises()
+    expect(menuLabels(wrapper)).toEqual(['Remove Downloaded Comic', 'Mark as Unread', 'Share'])
     wrapper.unmount()
   })
 

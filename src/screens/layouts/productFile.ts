@@ -1,3 +1,4 @@
+import { deleteFile, fileNameOf } from '@/core/files'
 import { swappable } from '@/platform/swappable'
 
 export interface ProductFilePort {
@@ -5,8 +6,7 @@ export interface ProductFilePort {
   removeProductFile(productCode: string): Promise<void>
 }
 
+// The file name goes through the safe product-code check: an unsafe code rejects like a failed deletion.
 export const productFile = swappable<ProductFilePort>({
-  removeProductFile: async () => {
-    throw new Error('File storage is not available')
-  },
+  removeProductFile: async (productCode) => deleteFile(fileNameOf(productCode)),
 })
