@@ -33,6 +33,7 @@ const RegisterStub = defineComponent({
   setup: (props) => () => h('div', { class: 'register-stub' }, `step ${props.currentStep}`),
 })
 
+const hostedParts = { ...layoutParts }
 let network: ReturnType<typeof fakeNetwork>
 beforeEach(() => {
   network = fakeNetwork(true)
@@ -48,6 +49,7 @@ afterEach(() => {
   productFile.reset()
   openProductSource.reset()
   for (const key of Object.keys(layoutParts)) delete layoutParts[key as keyof typeof layoutParts]
+  Object.assign(layoutParts, hostedParts)
 })
 
 type LayoutState = InstanceType<typeof DefaultLayout>
