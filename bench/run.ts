@@ -1,13 +1,14 @@
 import { availableParallelism } from 'node:os'
 import { readFileSync } from 'node:fs'
 import { runInChromium } from './chromium.ts'
+import { runReaderBench } from './reader.ts'
 import { nodeEnvironment } from './node.ts'
 import { runScenarios, type BenchRuns, type Figure } from './scenarios.ts'
 
-// npm run bench [-- --node | --chromium]: the catalogue database's figures, as medians.
+// npm run bench [-- --node | --chromium | --reader]: the catalogue database's and the reader's figures, as medians.
 const RUNS: BenchRuns = { bulk: 5, page: 25, read: 40, open: 7 }
 
-const only = process.argv.find((arg) => arg === '--node' || arg === '--chromium')
+const only = process.argv.find((arg) => arg === '--node' || arg === '--chromium' || arg === '--reader')
 const progress = (line: string) => console.error(`  ${line}`)
 
 function cpuModel(): string {
@@ -27,28 +28,46 @@ const cell = (figure: Figure | undefined) => {
 
 const results: Record<string, Figure[]> = {}
 let chromiumVersion = ''
-if (only !== '--chromium') {
+if (only === undefined || only === '--node') {
   console.error('Node on sql.js:')
   results.node = await runScenarios(await nodeEnvironment(), RUNS, progress)
 }
-if (only !== '--node') {
+if (only === undefined || only === '--chromium') {
   console.error('Chromium on the web store:')
   const chromium = await runInChromium(RUNS, progress)
   results.chromium = chromium.figures
   chromiumVersion = chromium.version
 }
 
-const names = (results.node ?? results.chromium).map((figure) => figure.name)
-const rows = [
-  ['figure', 'Node on sql.js', 'Chromium on the web store'],
-  ...names.map((name, index) => [name, cell(results.node?.[index]), cell(results.chromium?.[index])]),
-]
-const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
-const line = (row: string[]) => `| ${row.map((text, column) => text.padEnd(widths[column])).join(' | ')} |`
-console.log('\nCatalogue database (medians; app path vs the same rows in plain SQL on the same engine)\n')
-console.log(line(rows[0]))
-console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`)
-for (const row of rows.slice(1)) console.log(line(row))
+let readerFigures: Awaited<ReturnType<typeof runReaderBench>> | undefined
+if (only === undefined || only === '--reader') {
+  console.error('Reader in Chromium:')
+  readerFigures = await runReaderBench(progress)
+}
+
+const firstRun = results.node ?? results.chromium
+if (firstRun) {
+  const names = firstRun.map((figure) => figure.name)
+  const rows = [
+    ['figure', 'Node on sql.js', 'Chromium on the web store'],
+    ...names.map((name, index) => [name, cell(results.node?.[index]), cell(results.chromium?.[index])]),
+  ]
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
+  const line = (row: string[]) => `| ${row.map((text, column) => text.padEnd(widths[column])).join(' | ')} |`
+  console.log('\nCatalogue database (medians; app path vs the same rows in plain SQL on the same engine)\n')
+  console.log(line(rows[0]))
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`)
+  for (const row of rows.slice(1)) console.log(line(row))
+}
+if (readerFigures) {
+  const ms = (value: number) => `${value.toFixed(1)} ms`
+  console.log('\nReader in Chromium (medians, 412×915 screen at 2.6 px density, a 12-page comic)\n')
+  console.log(`| thumbnail at scale 0.2 | ${ms(readerFigures.thumbnailMs)} |`)
+  console.log(`| full page drawn on demand (baseline) | ${ms(readerFigures.pageDrawMs)} |`)
+  console.log(
+    `| page turn with the next page drawn ahead | ${ms(readerFigures.pageTurnMs)} = ${(readerFigures.pageTurnMs / readerFigures.pageDrawMs).toFixed(2)}× the on-demand draw |`,
+  )
+}
 console.log(
   `\nMachine: ${availableParallelism()} CPUs (nproc), ${cpuModel()}; Node ${process.version}` +
     (chromiumVersion ? `; Chromium ${chromiumVersion}` : '') +
