@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { alerts } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
 import { useProductStore } from '@/catalogue/store/useProductStore'
+import { VelAnalytics } from '@/analytics/velAnalytics'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { fakeNetwork, networkPlugin } from '@/platform/network'
 import { fakeShare, sharePlugin } from '@/platform/share'
@@ -415,5 +416,22 @@ describe('network state', () => {
     expect(session.networkType).toBe('wifi')
     expect(state.offline).toBe(false)
     wrapper.unmount()
+  })
+
+  it('tells the analytics client once it can hear it, and lets the plugin listener go on unmount', async () => {
+    const heard: boolean[] = []
+    const analytics = VelAnalytics as { setNetworkStatus?: (connected: boolean) => void }
+    analytics.setNetworkStatus = (connected) => heard.push(connected)
+    const { wrapper } = await mountLayout('/')
+    network.set(false)
+    await flushPromises()
+    expect(heard).toEqual([true, false])
+    wrapper.unmount()
+    await flushPromises()
+    network.set(true)
+    await flushPromises()
+    expect(useAuthStore().networkStatus).toBe(false)
+    expect(heard).toEqual([true, false])
+    delete analytics.setNetworkStatus
   })
 })
