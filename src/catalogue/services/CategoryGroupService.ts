@@ -1,19 +1,14 @@
-import type { DataSource } from 'typeorm'
-import { catalogue, type CatalogueDatabase, type CatalogueRepository } from '../database'
+import type { CatalogueDatabase } from '../database'
 import { CategoryGroupEntity, type CategoryGroup } from '../records'
 import type { AnswerCategoryGroup } from './answers'
+import { CatalogueTableService } from './CatalogueTableService'
 import { wholeNumber } from './identifiers'
 
 const TAG = '[CGSRV] - '
 
-export class CategoryGroupService {
-  readonly datasource: DataSource
-  readonly repository: CatalogueRepository<CategoryGroup>
-
-  /** Reads the app's catalogue database; a test gives its own. */
-  constructor(database: CatalogueDatabase = catalogue) {
-    this.datasource = database.datasource
-    this.repository = database.repository(CategoryGroupEntity)
+export class CategoryGroupService extends CatalogueTableService<CategoryGroup> {
+  constructor(database?: CatalogueDatabase) {
+    super(CategoryGroupEntity, database)
   }
 
   /** The group alone: its own `categories` member is not converted. */

@@ -1,8 +1,8 @@
-import type { DataSource } from 'typeorm'
-import { catalogue, type CatalogueDatabase, type CatalogueRepository } from '../database'
+import type { CatalogueDatabase } from '../database'
 import { useCatalogueData } from '../graphql'
 import { CategoryEntity, type Category } from '../records'
 import type { AnswerCategory } from './answers'
+import { CatalogueTableService } from './CatalogueTableService'
 import { CategoryGroupService } from './CategoryGroupService'
 import { isFilledList, numberOf } from './identifiers'
 
@@ -17,14 +17,9 @@ export const SEED_CATEGORY_FILTERS = {
   ],
 }
 
-export class CategoryService {
-  readonly datasource: DataSource
-  readonly repository: CatalogueRepository<Category>
-
-  /** Reads the app's catalogue database; a test gives its own. */
-  constructor(private readonly database: CatalogueDatabase = catalogue) {
-    this.datasource = database.datasource
-    this.repository = database.repository(CategoryEntity)
+export class CategoryService extends CatalogueTableService<Category> {
+  constructor(database?: CatalogueDatabase) {
+    super(CategoryEntity, database)
   }
 
   static makeCategory(answer: AnswerCategory): Category {

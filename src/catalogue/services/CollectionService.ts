@@ -1,13 +1,12 @@
-import type { DataSource } from 'typeorm'
 import { ref } from 'vue'
-import { useAuthStore } from '@/core/session/useAuthStore'
 import type { NetworkCacheRequest } from '../cache/networkCacheResponse'
-import { catalogue, type CatalogueDatabase, type CatalogueRepository } from '../database'
+import type { CatalogueDatabase } from '../database'
 import { promiseCatalogueData } from '../graphql'
 import { CollectionEntity, type Category, type Collection, type Product } from '../records'
 import type { AnswerCollection, AnswerProductSummary } from './answers'
+import { CatalogueTableService } from './CatalogueTableService'
 import { isFilledList, wholeNumber } from './identifiers'
-import { hasMembers, jsonSize, type EmptyRecord } from './networkAnswers'
+import { hasMembers, jsonSize, singleReadNetworkHalf, type EmptyRecord } from './networkAnswers'
 import { isLastPageOf } from './productQueryOptions'
 
 const TAG = '[COLSRV] - '
@@ -19,14 +18,9 @@ export const SUBSCRIBE_COLLECTION_URL = '/subscription/ZLK'
 export const SUBSCRIBE_AD_IMAGE = '/norvane-sub-ad.jpg'
 export const SUBSCRIBE_AD_ALT = 'A stack of Norvane issues beside a phone: subscribe to the weekly'
 
-export class CollectionService {
-  readonly datasource: DataSource
-  readonly repository: CatalogueRepository<Collection>
-
-  /** Reads the app's catalogue database; a test gives its own. */
-  constructor(database: CatalogueDatabase = catalogue) {
-    this.datasource = database.datasource
-    this.repository = database.repository(CollectionEntity)
+export class CollectionService extends CatalogueTableService<Collection> {
+  constructor(database?: CatalogueDatabase) {
+    super(CollectionEntity, database)
   }
 
   /**
@@ -64,18 +58,12 @@ export class CollectionService {
   getCollection(id: number | string): NetworkCacheRequest<Collection | EmptyRecord> {
     const isFetching = ref(true)
     const cachedResponse = this.repository.findOne({ where: { id: Number(id) } })
-    // Chosen now: offline, the network half is a rejection that leaves the cache in place.
-    const networkResponse = useAuthStore().networkStatus
-      ? () =>
-          promiseCatalogueData<AnswerCollection>('collection', { id })
-            .then((answer): Collection | EmptyRecord => {
-              console.log(`${TAG}getCollection single - done, size: ${jsonSize(answer)}`)
-              return hasMembers(answer.data) ? CollectionService.makeCollection(answer.data) : {}
-            })
-            .finally(() => {
-              isFetching.value = false
-            })
-      : () => Promise.reject()
+    const networkResponse = singleReadNetworkHalf(isFetching, () =>
+      promiseCatalogueData<AnswerCollection>('collection', { id }).then((answer): Collection | EmptyRecord => {
+        console.log(`${TAG}getCollection single - done, size: ${jsonSize(answer)}`)
+        return hasMembers(answer.data) ? CollectionService.makeCollection(answer.data) : {}
+      }),
+    )
     return { cachedResponse, networkResponse, repository: this.repository, isFetching, cacheUniqueName: `getCollection__${id}` }
   }
 

@@ -1,20 +1,15 @@
-import type { DataSource } from 'typeorm'
-import { catalogue, type CatalogueDatabase, type CatalogueRepository } from '../database'
+import type { CatalogueDatabase } from '../database'
 import { EpisodeEntity, type Episode } from '../records'
 import type { AnswerEpisode } from './answers'
+import { CatalogueTableService } from './CatalogueTableService'
 import { wholeNumber } from './identifiers'
 import { StoryService } from './StoryService'
 
 const TAG = '[EPSRV] - '
 
-export class EpisodeService {
-  readonly datasource: DataSource
-  readonly repository: CatalogueRepository<Episode>
-
-  /** Reads the app's catalogue database; a test gives its own. */
-  constructor(database: CatalogueDatabase = catalogue) {
-    this.datasource = database.datasource
-    this.repository = database.repository(EpisodeEntity)
+export class EpisodeService extends CatalogueTableService<Episode> {
+  constructor(database?: CatalogueDatabase) {
+    super(EpisodeEntity, database)
   }
 
   /**

@@ -1,12 +1,12 @@
-import type { DataSource, FindOptionsOrder } from 'typeorm'
+import type { FindOptionsOrder } from 'typeorm'
 import { ref } from 'vue'
-import { useAuthStore } from '@/core/session/useAuthStore'
 import type { NetworkCacheRequest } from '../cache/networkCacheResponse'
-import { catalogue, type CatalogueDatabase, type CatalogueRepository } from '../database'
+import type { CatalogueDatabase } from '../database'
 import { promiseCatalogueData, type CatalogueVariables } from '../graphql'
 import { ProductEntity, type Product } from '../records'
 import { mapToUserProduct, type UserProduct } from '../userProduct'
 import type { AnswerProduct } from './answers'
+import { CatalogueTableService } from './CatalogueTableService'
 import { CategoryService } from './CategoryService'
 import { CollectionService } from './CollectionService'
 import { ContributorService } from './ContributorService'
@@ -14,7 +14,7 @@ import { EpisodeService } from './EpisodeService'
 import { isFilledList, wholeNumber } from './identifiers'
 import { ProductExternalCodeService } from './ProductExternalCodeService'
 import { ProductImageService } from './ProductImageService'
-import { hasMembers, jsonSize, type EmptyRecord } from './networkAnswers'
+import { hasMembers, jsonSize, singleReadNetworkHalf, type EmptyRecord } from './networkAnswers'
 import {
   cacheName,
   DEFAULT_NETWORK_SORT,
@@ -54,14 +54,9 @@ interface ProductListQuery {
   cacheUniqueName: string
 }
 
-export class ProductService {
-  readonly datasource: DataSource
-  readonly repository: CatalogueRepository<Product>
-
-  /** Reads the app's catalogue database; a test gives its own. */
-  constructor(database: CatalogueDatabase = catalogue) {
-    this.datasource = database.datasource
-    this.repository = database.repository(ProductEntity)
+export class ProductService extends CatalogueTableService<Product> {
+  constructor(database?: CatalogueDatabase) {
+    super(ProductEntity, database)
   }
 
   /**
@@ -115,18 +110,12 @@ export class ProductService {
   getProduct(code: string): NetworkCacheRequest<UserProduct | EmptyRecord> {
     const isFetching = ref(true)
     const cachedResponse = readProduct(this.repository, code).then((row) => (row ? mapToUserProduct(row) : null))
-    // Chosen now: offline, the network half is a rejection that leaves the cache in place.
-    const networkResponse = useAuthStore().networkStatus
-      ? () =>
-          promiseCatalogueData<AnswerProduct>('product', { product_code: code })
-            .then((answer): UserProduct | EmptyRecord => {
-              console.log(`${TAG}getProduct single - network, size: ${jsonSize(answer)}`)
-              return hasMembers(answer.data) ? mapToUserProduct(ProductService.makeProduct(answer.data)) : {}
-            })
-            .finally(() => {
-              isFetching.value = false
-            })
-      : () => Promise.reject()
+    const networkResponse = singleReadNetworkHalf(isFetching, () =>
+      promiseCatalogueData<AnswerProduct>('product', { product_code: code }).then((answer): UserProduct | EmptyRecord => {
+        console.log(`${TAG}getProduct single - network, size: ${jsonSize(answer)}`)
+        return hasMembers(answer.data) ? mapToUserProduct(ProductService.makeProduct(answer.data)) : {}
+      }),
+    )
     return { cachedResponse, networkResponse, repository: this.repository, isFetching, cacheUniqueName: `getProduct__${code}` }
   }
 

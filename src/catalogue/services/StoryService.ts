@@ -1,8 +1,8 @@
-import type { DataSource } from 'typeorm'
-import { catalogue, type CatalogueDatabase, type CatalogueRepository } from '../database'
+import type { CatalogueDatabase, CatalogueRepository } from '../database'
 import { promiseCatalogueData } from '../graphql'
 import { EpisodeEntity, ProductEntity, StoryEntity, type Episode, type Product, type Story } from '../records'
 import type { AnswerProduct, AnswerStory, NoTarget } from './answers'
+import { CatalogueTableService } from './CatalogueTableService'
 import { wholeNumber } from './identifiers'
 import { jsonSize, type EmptyRecord } from './networkAnswers'
 import { ProductService } from './ProductService'
@@ -15,18 +15,14 @@ export interface StoriesRead {
   network: Promise<Product[] | EmptyRecord>
 }
 
-export class StoryService {
-  readonly datasource: DataSource
-  readonly repository: CatalogueRepository<Story>
+export class StoryService extends CatalogueTableService<Story> {
   readonly episodes: CatalogueRepository<Episode>
   private readonly products: CatalogueRepository<Product>
 
-  /** Reads the app's catalogue database; a test gives its own. */
-  constructor(database: CatalogueDatabase = catalogue) {
-    this.datasource = database.datasource
-    this.repository = database.repository(StoryEntity)
-    this.episodes = database.repository(EpisodeEntity)
-    this.products = database.repository(ProductEntity)
+  constructor(database?: CatalogueDatabase) {
+    super(StoryEntity, database)
+    this.episodes = this.database.repository(EpisodeEntity)
+    this.products = this.database.repository(ProductEntity)
   }
 
   static makeStory(answer: AnswerStory | NoTarget): Story {

@@ -1,19 +1,14 @@
-import type { DataSource } from 'typeorm'
-import { catalogue, type CatalogueDatabase, type CatalogueRepository } from '../database'
+import type { CatalogueDatabase } from '../database'
 import { TagEntity, type Tag } from '../records'
 import type { AnswerTag } from './answers'
+import { CatalogueTableService } from './CatalogueTableService'
 import { wholeNumber } from './identifiers'
 
 const TAG = '[TAGSRV] - '
 
-export class TagService {
-  readonly datasource: DataSource
-  readonly repository: CatalogueRepository<Tag>
-
-  /** Reads the app's catalogue database; a test gives its own. */
-  constructor(database: CatalogueDatabase = catalogue) {
-    this.datasource = database.datasource
-    this.repository = database.repository(TagEntity)
+export class TagService extends CatalogueTableService<Tag> {
+  constructor(database?: CatalogueDatabase) {
+    super(TagEntity, database)
   }
 
   static makeTag(answer: AnswerTag): Tag {

@@ -1,3 +1,6 @@
+import type { Ref } from 'vue'
+import { useAuthStore } from '@/core/session/useAuthStore'
+
 /** The empty record a single read's network half gives when the content service has nothing. */
 export type EmptyRecord = Record<string, never>
 
@@ -8,3 +11,16 @@ export function hasMembers<T extends object>(data: T | null | undefined): data i
 
 /** The length of a value's JSON text, as the console lines give sizes. */
 export const jsonSize = (value: unknown): number => JSON.stringify(value)?.length ?? 0
+
+/**
+ * The network half of a single read, chosen when the read is made: offline, a half that
+ * rejects without a reason and leaves `isFetching` set; online, the fetch, which clears
+ * `isFetching` when it settles.
+ */
+export function singleReadNetworkHalf<T>(isFetching: Ref<boolean>, fetch: () => Promise<T>): () => Promise<T> {
+  if (!useAuthStore().networkStatus) return () => Promise.reject()
+  return () =>
+    fetch().finally(() => {
+      isFetching.value = false
+    })
+}
