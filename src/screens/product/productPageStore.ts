@@ -1,0 +1,26 @@
+import type { UserProduct } from '@/catalogue/userProduct'
+import { useProductStore } from '@/catalogue/store/useProductStore'
+import type { ProductQueryOptions } from '@/catalogue/services/productQueryOptions'
+
+export interface ProductSlot {
+  isFetching: boolean
+  data?: UserProduct | null
+}
+
+export interface RelatedSlot {
+  isFetching: boolean
+  data?: UserProduct[] | null
+}
+
+/** What the product page reads and asks of the product store. */
+export interface ProductPageStore {
+  products: Record<string, ProductSlot | undefined>
+  relatedProducts: Record<string, RelatedSlot | undefined>
+  retrieveProduct(code: string): Promise<unknown>
+  retrieveRelatedProducts(code: string, series: string[], categories: string[]): Promise<unknown>
+  retrieveUserProducts(codes: string[], options: ProductQueryOptions): Promise<unknown>
+}
+
+export function useProductPageStore(): ProductPageStore {
+  return useProductStore() as unknown as ProductPageStore
+}
