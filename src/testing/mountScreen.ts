@@ -1,6 +1,6 @@
 import { defineComponent, h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { VApp } from 'vuetify/components'
 import { routes } from '@/screens/router'
@@ -12,6 +12,8 @@ export interface ScreenOptions {
   slots?: Record<string, (...args: never[]) => unknown>
   provide?: Record<string, unknown>
   attachTo?: Element
+  /** A store set the test prepared before the screen is set up. */
+  pinia?: Pinia
 }
 
 // happy-dom has no visual viewport; the control kit's overlays read it when they open.
@@ -32,7 +34,7 @@ export function testRouter(): Router {
  * at `path`. The screen is the wrapper's only child; `screen` finds it.
  */
 export async function mountScreen(component: Component, options: ScreenOptions = {}) {
-  const pinia = createPinia()
+  const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
   const router = testRouter()
   await router.push(options.path ?? '/')
