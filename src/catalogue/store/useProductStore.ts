@@ -1,14 +1,299 @@
 import { defineStore } from 'pinia'
-import { reactive } from 'vue'
-import type { DownloadTarget } from '@/core/downloads/DownloadManager'
+import { getCurrentScope, ref, watch, type EffectScope, type Ref, type WatchSource } from 'vue'
+import { networkCacheResponse, type NetworkCacheRequest } from '@/catalogue/cache/networkCacheResponse'
+import type { Category, CategoryGroup, Collection } from '@/catalogue/records'
+import type { ProductQueryOptions } from '@/catalogue/services/productQueryOptions'
+import type { UserProduct } from '@/catalogue/userProduct'
+import { onLocalSignOut } from '@/core/account/localSignOut'
+import { productStoreServices } from './productStoreServices'
+import { sortProducts } from './sortProducts'
+import { upsert } from './upsert'
 
-export interface ProductEntry<T = DownloadTarget> {
+/** The store's entry per key of a list: the products gathered so far and the query's flags. */
+export interface StoreSlot<T = UserProduct> {
   isFetching: boolean
-  data?: T | null
+  isLastPage: boolean
+  data: T[]
 }
 
-/** The catalogue lists and single products that screens read. */
+/** The single-product entry of a code; `data` is nothing until the product is known. */
+export interface ProductEntry {
+  isFetching: boolean
+  data?: UserProduct
+}
+
+export interface CollectionEntry {
+  isFetching: boolean
+  data: Collection
+}
+
+/** The live value of a query: the local answer at once, replaced by the network answer. */
+export type CachedReference<T> = Ref<T[] | T>
+
+export interface ListResult {
+  data: Ref<UserProduct[]>
+  isFetching?: Ref<boolean>
+  isLastPage?: Ref<boolean>
+}
+
+export interface ProductResult {
+  data: CachedReference<UserProduct | Record<string, never>>
+  isFetching: Ref<boolean>
+}
+
+export interface CollectionResult<T> {
+  data: CachedReference<T>
+  isFetching: Ref<boolean>
+}
+
+type ListRequest = NetworkCacheRequest<UserProduct>
+
+/** A record with members: the local answer of a missing row is an empty list, the network's an empty record. */
+function isProduct(value: unknown): value is UserProduct {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
+}
+
+function rowsOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+const lastPageOf = (request: ListRequest) => request.isLastPage?.value ?? false
+
+/** Where screens get catalogue lists, single products and the user's library. */
 export const useProductStore = defineStore('products', () => {
-  const products = reactive<Record<string, ProductEntry>>({})
-  return { products }
+  const services = productStoreServices.get()()
+  // Watchers belong to the store, not to the screen whose call made them.
+  const scope = getCurrentScope() as EffectScope
+  const keep = <T>(source: WatchSource<T>, callback: (value: T) => void, options: { once?: boolean; deep?: boolean } = { once: true }) =>
+    scope.run(() => watch(source, callback, options))
+
+  const categories = ref<Record<string, Category | CategoryGroup | null>>({})
+  const productCollections = ref<Record<string, CollectionEntry>>({})
+  const productsByCollections = ref<Record<string, StoreSlot>>({})
+  const products = ref<Record<string, ProductEntry>>({})
+  const relatedProducts = ref<Record<string, StoreSlot>>({})
+  const productsByCategories = ref<Record<string, StoreSlot>>({})
+  const library = ref<Record<string, StoreSlot>>({})
+
+  /**
+   * The common steps of the list actions: seed the slot (an existing one gathers the pages),
+   * merge the local answer, then the network answer when it replaces the cached value.
+   */
+  async function fillSlot(
+    map: Ref<Record<string, StoreSlot>>,
+    key: string,
+    request: ListRequest,
+    flags: (slot: StoreSlot) => void,
+    seedFetching = request.isFetching.value,
+    afterNetwork?: (slot: StoreSlot) => void,
+  ) {
+    map.value[key] ??= { isFetching: seedFetching, isLastPage: lastPageOf(request), data: [] }
+    const slot = map.value[key]
+    const result = await networkCacheResponse(request)
+    for (const row of rowsOf<UserProduct>(result.cachedDataRef.value)) upsert(slot.data, row)
+    flags(slot)
+    if (request.isLastPage) keep(request.isLastPage, (last) => (slot.isLastPage = last))
+    keep(result.cachedDataRef, (answer) => {
+      for (const row of rowsOf<UserProduct>(answer)) upsert(slot.data, row)
+      afterNetwork?.(slot)
+      flags(slot)
+    })
+    return result.cachedDataRef as Ref<UserProduct[]>
+  }
+
+  /** The cache is always preferred: a list shows as settled once the local answer is in. */
+  const settledOnCache = (request: ListRequest) => (slot: StoreSlot) => {
+    slot.isFetching = false
+    slot.isLastPage = lastPageOf(request)
+  }
+
+  async function retrieveProducts(codes: string[], options: ProductQueryOptions): Promise<ListResult> {
+    const result = await networkCacheResponse(services.product.getProducts(codes, options))
+    // Only the local answer is sorted; a network answer replaces it as it comes.
+    if (options.sort) sortProducts(rowsOf<UserProduct>(result.cachedDataRef.value), options.sort)
+    return { data: result.cachedDataRef as Ref<UserProduct[]> }
+  }
+
+  async function retrieveUserProducts(codes: string[], options: ProductQueryOptions): Promise<ListResult> {
+    const request = services.product.getProducts(codes, options)
+    const sort = options.sort
+    if (!sort) {
+      // Nothing stored: the query runs so that the network answer refreshes the local database.
+      const result = await networkCacheResponse(request)
+      return { data: result.cachedDataRef as Ref<UserProduct[]> }
+    }
+    const data = await fillSlot(library, sort, request, settledOnCache(request), true, (slot) => sortProducts(slot.data, sort))
+    return { data }
+  }
+
+  async function retrieveProductsByCategory(name: string, options: ProductQueryOptions): Promise<ListResult> {
+    const request = services.product.getProductsByCategory(name, options)
+    const data = await fillSlot(productsByCategories, name, request, settledOnCache(request))
+    return { data, isFetching: request.isFetching, isLastPage: request.isLastPage }
+  }
+
+  async function retrieveProductsByTag(name: string, options: ProductQueryOptions): Promise<ListResult> {
+    const request = services.product.getProductsByTag(name, options)
+    return { data: await fillSlot(productsByCategories, name, request, settledOnCache(request)) }
+  }
+
+  /** Gives a collection still without products the face of one product. */
+  function dressCollection(id: number | string, value: unknown) {
+    const collection = productCollections.value[String(id)]?.data
+    if (!isProduct(value) || !collection || (collection.products && collection.products.length > 0)) return
+    collection.products?.push(value)
+    collection.image_alt = value.image?.alternativeText
+    collection.image_url = value.image?.url
+    collection.primary_colour = value.primary_colour
+    collection.categories = value.categories ?? undefined
+  }
+
+  async function retrieveProductsByCollection(id: number | string, options: ProductQueryOptions = {}, productCode?: string): Promise<ListResult | undefined> {
+    if (productCode) {
+      const product = await retrieveProduct(productCode)
+      dressCollection(id, product.data.value)
+      keep(product.data, (value) => dressCollection(id, value), { deep: true })
+      return undefined
+    }
+    const request = services.product.getProductsByCollection(id, options)
+    const key = String(id)
+    // This slot shows the query's own fetching flag, true until its network answer settles.
+    const data = await fillSlot(productsByCollections, key, request, (slot) => {
+      slot.isFetching = request.isFetching.value
+      slot.isLastPage = lastPageOf(request)
+    })
+    const slot = productsByCollections.value[key]!
+    keep(request.isFetching, (fetching) => (slot.isFetching = fetching))
+    return { data, isFetching: ref(false), isLastPage: request.isLastPage }
+  }
+
+  function productEntry(value: unknown, isFetching: boolean): ProductEntry {
+    return isProduct(value) ? { isFetching: false, data: value } : { isFetching }
+  }
+
+  async function retrieveProduct(code: string): Promise<ProductResult> {
+    const request = services.product.getProduct(code)
+    products.value[code] ??= { isFetching: request.isFetching.value }
+    const result = await networkCacheResponse(request)
+    // Always a new entry, so that a screen watching the code's entry sees each change.
+    const refresh = () => (products.value[code] = productEntry(result.cachedDataRef.value, request.isFetching.value))
+    refresh()
+    keep(result.cachedDataRef, refresh)
+    // A product the network does not know leaves no data: the entry follows the query's flag.
+    keep(request.isFetching, () => {
+      if (!isProduct(result.cachedDataRef.value)) refresh()
+    })
+    return {
+      data: result.cachedDataRef as ProductResult['data'],
+      isFetching: isProduct(result.cachedDataRef.value) ? ref(false) : request.isFetching,
+    }
+  }
+
+  async function retrieveRelatedProducts(code: string, series: string[], categoryNames: string[], options: ProductQueryOptions = {}): Promise<ListResult> {
+    const request = services.product.getRelatedProducts(code, series, categoryNames, options)
+    relatedProducts.value[code] ??= { isFetching: request.isFetching.value, isLastPage: lastPageOf(request), data: [] }
+    const result = await networkCacheResponse(request)
+    // Replaced, not merged: the last answer to arrive wins.
+    const replace = (answer: unknown) => {
+      const slot = relatedProducts.value[code]!
+      slot.data = rowsOf<UserProduct>(answer)
+      slot.isFetching = false
+      slot.isLastPage = lastPageOf(request)
+    }
+    replace(result.cachedDataRef.value)
+    keep(result.cachedDataRef, replace)
+    return { data: result.cachedDataRef as Ref<UserProduct[]> }
+  }
+
+  /** The stored categories whole; only on an empty table are they seeded, and then a positive limit applies. */
+  async function retrieveCategories(options: { limit?: number } = {}): Promise<Category[]> {
+    const stored = await services.category.getCategories()
+    if (stored.length > 0) return stored
+    const seeded = await services.category.seedAllCategories()
+    const limit = options.limit ?? 0
+    return limit > 0 ? seeded.slice(0, limit) : seeded
+  }
+
+  async function retrieveCategoryGroup(name: string, options: Record<string, unknown> = {}): Promise<CategoryGroup | null> {
+    const group = await services.categoryGroup.getCategoryGroup(name, options)
+    categories.value[name] = group
+    return group
+  }
+
+  async function retrieveCategory(name: string): Promise<Category | null> {
+    const category = await services.category.getCategory(name)
+    categories.value[name] = category
+    return category
+  }
+
+  async function retrieveCollection(id: number | string): Promise<CollectionEntry | CollectionResult<Collection | Record<string, never>>> {
+    const stored = productCollections.value[String(id)]
+    if (stored) return stored
+    const request = services.collection.getCollection(id)
+    const result = await networkCacheResponse(request)
+    void retrieveProductsByCollection(id, {})
+    return { data: result.cachedDataRef, isFetching: request.isFetching }
+  }
+
+  async function retrieveCollections(): Promise<CollectionResult<Collection>> {
+    const request = services.collection.getCollections()
+    const result = await networkCacheResponse(request)
+    for (const collection of rowsOf<Collection>(result.cachedDataRef.value)) {
+      productCollections.value[String(collection.id)] = { isFetching: false, data: collection }
+    }
+    return { data: result.cachedDataRef, isFetching: request.isFetching }
+  }
+
+  /** Drops the user's library; the catalogue slots stay. */
+  function logout(): void {
+    library.value = {}
+  }
+  onLocalSignOut(logout)
+
+  // Getters: each gives a function of its key.
+  const userProducts = (sort: string): StoreSlot | undefined => library.value[sort]
+  const productsByCategory = (name: string): StoreSlot | undefined => productsByCategories.value[name]
+  const productsByTag = (name: string): StoreSlot | undefined => productsByCategories.value[name]
+  const productCode = (code: string): ProductEntry | undefined => products.value[code]
+  const productRelations = async (code: string): Promise<StoreSlot | undefined> => relatedProducts.value[code]
+  const productsByCollectionId = (id: number | string) => retrieveProductsByCollection(id)
+  const category = (name: string) => retrieveCategory(name)
+  const collectionById = (id: number | string) => retrieveCollection(id)
+  const allCollections = () => retrieveCollections()
+  const categoryGroup = (name: string, options?: Record<string, unknown>) => retrieveCategoryGroup(name, options)
+  const allCategories = (options?: { limit?: number }) => retrieveCategories(options)
+
+  return {
+    categories,
+    productCollections,
+    productsByCollections,
+    products,
+    relatedProducts,
+    productsByCategories,
+    library,
+    userProducts,
+    productsByCategory,
+    productsByTag,
+    productCode,
+    productRelations,
+    productsByCollectionId,
+    category,
+    collectionById,
+    allCollections,
+    categoryGroup,
+    allCategories,
+    retrieveProducts,
+    retrieveUserProducts,
+    retrieveProductsByCategory,
+    retrieveProductsByTag,
+    retrieveCategories,
+    retrieveCategoryGroup,
+    retrieveCategory,
+    retrieveCollection,
+    retrieveCollections,
+    retrieveProductsByCollection,
+    retrieveProduct,
+    retrieveRelatedProducts,
+    logout,
+  }
 })

@@ -1,0 +1,86 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { nextTick, watch } from 'vue'
+import { useProductStore } from '@/catalogue/store/useProductStore'
+import { mapToUserProduct } from '@/catalogue/userProduct'
+import { fileTransfer, type TransferPort, type TransferProgress } from '@/platform/fileTransfer'
+import { useDownloadManager } from './useDownloadManager'
+
+const URL_A = 'http://127.0.0.1/files/7/ZLK1001.pdf'
+
+/** The file layer's progress events, emitted by the test. */
+function fakeTransfer() {
+  const listeners = new Set<(progress: TransferProgress) => void>()
+  const port: TransferPort = {
+    downloadFile: async () => ({ path: '/downloads/ZLK1001.pdf' }),
+    addProgressListener: async (listener) => {
+      listeners.add(listener)
+      return { remove: async () => void listeners.delete(listener) }
+    },
+  }
+  return { port, emit: (progress: TransferProgress) => listeners.forEach((listener) => listener(progress)), count: () => listeners.size }
+}
+
+let transfer: ReturnType<typeof fakeTransfer>
+beforeEach(() => {
+  setActivePinia(createPinia())
+  transfer = fakeTransfer()
+  fileTransfer.use(transfer.port)
+  useDownloadManager().clearQueue()
+})
+afterEach(() => {
+  for (const code of [...useDownloadManager().downloadQueue.keys()]) useDownloadManager().removeFromQueue(code)
+  fileTransfer.reset()
+})
+
+/** A product view held in the store's single-product slot, as `retrieveProduct` leaves it. */
+function heldProduct(code = 'ZLK1001') {
+  const store = useProductStore()
+  store.products[code] = { isFetching: false, data: mapToUserProduct({ id: 1, product_code: code, name: 'Norvane Issue 1001' }) }
+  return () => store.products[code]!.data!
+}
+
+describe('the app’s download manager with the store and the file layer', () => {
+  it('150 of 600 bytes shows 25 and "DOWNLOADING" on the entry and on the store’s product, and redraws it', async () => {
+    const product = heldProduct()
+    const manager = useDownloadManager()
+    const seen: string[] = []
+    watch(() => `${product().downloadStatus} ${product().downloadProgress}`, (text) => seen.push(text))
+    await manager.addDownload('ZLK1001', new Promise(() => undefined), () => URL_A)!.downloadListener
+    transfer.emit({ url: URL_A, bytes: 150, contentLength: 600 })
+    await nextTick()
+    expect(product()).toMatchObject({ downloadStatus: 'DOWNLOADING', downloadProgress: 25 })
+    expect(manager.downloadQueue.get('ZLK1001')).toMatchObject({ downloadStatus: 'DOWNLOADING', downloadProgress: 25 })
+    expect(seen).toEqual(['DOWNLOADING 25'])
+    transfer.emit({ url: 'http://127.0.0.1/files/9/ORL2001.pdf', bytes: 600, contentLength: 600 })
+    expect(product().downloadProgress).toBe(25)
+  })
+
+  it('a download without a total length shows "DOWNLOADING" and no NaN', async () => {
+    const product = heldProduct()
+    const manager = useDownloadManager()
+    await manager.addDownload('ZLK1001', new Promise(() => undefined), () => URL_A)!.downloadListener
+    transfer.emit({ url: URL_A, bytes: 4096, contentLength: 0 })
+    expect(product()).toMatchObject({ downloadStatus: 'DOWNLOADING', downloadProgress: 0 })
+    expect(Number.isNaN(manager.downloadQueue.get('ZLK1001')!.downloadProgress)).toBe(false)
+  })
+
+  it('a view made while the queue holds a finished entry starts downloaded; markAsNotDownloaded without an entry leaves it alone', () => {
+    const manager = useDownloadManager()
+    manager.markAsDownloaded('ZLK1001')
+    const product = heldProduct()
+    expect(product()).toMatchObject({ downloadStatus: 'DOWNLOADED', downloadProgress: 100 })
+    manager.removeFromQueue('ZLK1001')
+    manager.markAsNotDownloaded('ZLK1001')
+    expect(product()).toMatchObject({ downloadStatus: 'DOWNLOADED', downloadProgress: 100 })
+  })
+
+  it('removeListener lets the file layer’s listener go', async () => {
+    heldProduct()
+    const manager = useDownloadManager()
+    await manager.addDownload('ZLK1001', new Promise(() => undefined), () => URL_A)!.downloadListener
+    expect(transfer.count()).toBe(1)
+    await manager.removeListener('ZLK1001')
+    expect(transfer.count()).toBe(0)
+  })
+})
