@@ -2,6 +2,7 @@ import { createRouter, createWebHistory, type RouteRecordRaw, type NavigationGua
 
 const PlaceholderPage = () => import('./pages/PlaceholderPage.vue')
 const TermsPage = () => import('./pages/TermsPage.vue')
+const ProductPage = () => import('./product/ProductPage.vue')
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'index', component: PlaceholderPage, meta: { title: 'Home' } },
@@ -10,7 +11,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/categories', name: 'categories', component: PlaceholderPage, meta: { title: 'Categories' } },
   { path: '/categories/:category', name: 'categories-category', component: PlaceholderPage },
   { path: '/collection/:id', name: 'collection-id', component: PlaceholderPage },
-  { path: '/product/:product_code', name: 'product-product_code', component: PlaceholderPage },
+  { path: '/product/:product_code', name: 'product-product_code', component: ProductPage },
   { path: '/subscription', name: 'subscription', component: PlaceholderPage, meta: { title: 'Subscriptions' } },
   { path: '/subscription/:subscription', name: 'subscription-subscription', component: PlaceholderPage },
   { path: '/reader/:product_code', name: 'reader-product_code', component: PlaceholderPage, meta: { layout: 'reader' } },
