@@ -2,6 +2,7 @@ import { createRouter, createWebHistory, type RouteRecordRaw, type NavigationGua
 
 const PlaceholderPage = () => import('./pages/PlaceholderPage.vue')
 const TermsPage = () => import('./pages/TermsPage.vue')
+const ReaderPage = () => import('./reader/ReaderPage.vue')
 const ProductPage = () => import('./product/ProductPage.vue')
 
 export const routes: RouteRecordRaw[] = [
@@ -14,7 +15,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/product/:product_code', name: 'product-product_code', component: ProductPage },
   { path: '/subscription', name: 'subscription', component: PlaceholderPage, meta: { title: 'Subscriptions' } },
   { path: '/subscription/:subscription', name: 'subscription-subscription', component: PlaceholderPage },
-  { path: '/reader/:product_code', name: 'reader-product_code', component: PlaceholderPage, meta: { layout: 'reader' } },
+  { path: '/reader/:product_code', name: 'reader-product_code', component: ReaderPage, meta: { layout: 'reader' } },
   { path: '/:pathMatch(.*)*', redirect: '/' },
 ]
 

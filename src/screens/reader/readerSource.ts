@@ -37,6 +37,7 @@ export const READER_MESSAGES = {
   unreadable: "This comic's file can't be opened. Remove it from the device and download it again.",
 }
 
+// The app's own unless a test page hands in others.
 let dependencies: ReaderDependencies | undefined
 
 export function provideReaderDependencies(deps: ReaderDependencies): void {
@@ -46,8 +47,8 @@ export function provideReaderDependencies(deps: ReaderDependencies): void {
 const isFree = (product: ReaderProduct) => (product.tags ?? []).some((tag) => tag.name === 'free')
 
 /** Finds the comic, checks it may be read here, and opens its file with the PDF renderer. */
-export async function openReaderComic(code: string, deps = dependencies): Promise<OpenedComic> {
-  if (!deps) throw new Error('The reader has no product or file source')
+export async function openReaderComic(code: string, given = dependencies): Promise<OpenedComic> {
+  const deps = given ?? (await import('./appReaderDependencies')).appReaderDependencies
   try {
     deps.assertSafeCode(code)
   } catch {
