@@ -1,6 +1,6 @@
-import type { UserProduct } from '@/catalogue/userProduct'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import type { ProductQueryOptions } from '@/catalogue/services/productQueryOptions'
+import type { UserProduct } from '@/catalogue/userProduct'
 
 export interface ProductSlot {
   isFetching: boolean
@@ -12,7 +12,7 @@ export interface RelatedSlot {
   data?: UserProduct[] | null
 }
 
-/** What the product page reads and asks of the product store. */
+/** What the product page reads and asks of the product store; tests replace the actions. */
 export interface ProductPageStore {
   products: Record<string, ProductSlot | undefined>
   relatedProducts: Record<string, RelatedSlot | undefined>
@@ -22,5 +22,5 @@ export interface ProductPageStore {
 }
 
 export function useProductPageStore(): ProductPageStore {
-  return useProductStore() as unknown as ProductPageStore
+  return useProductStore()
 }
