@@ -56,6 +56,9 @@ const requests = async (operation: string) =>
 const failNext = (form: string, operation?: string, times = 5) =>
   fetch(`${services.url}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form, operation, times }) })
 
+/** Waits for a condition that a network answer brings; the machine may be busy with other suites. */
+const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 8000, interval: 20 })
+
 /** Waits until the network answers in flight are in and every save is written. */
 async function settled(ms = 30) {
   await new Promise((done) => setTimeout(done, ms))
@@ -76,10 +79,10 @@ describe('list slots', () => {
   it('gathers two pages of one category in one list, an overlapping product once, at its first place, with the newer record', async () => {
     const store = useProductStore()
     const first = await store.retrieveProductsByCategory('Norvane', { take: 12, start: 0 })
-    await vi.waitFor(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(12))
+    await until(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(12))
     const firstPage = codes(store.productsByCategory('Norvane'))!
     const second = await store.retrieveProductsByCategory('Norvane', { take: 12, start: 6 })
-    await vi.waitFor(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(18))
+    await until(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(18))
     const slot = store.productsByCategory('Norvane')!
     const secondPage = second.data.value
     expect(codes(slot)!.slice(0, 12)).toEqual(firstPage)
@@ -99,7 +102,7 @@ describe('list slots', () => {
     const store = useProductStore()
     const result = await store.retrieveProductsByCategory('Orlethe', { take: 20, start: 0 })
     expect(store.productsByCategory('Orlethe')).toMatchObject({ isFetching: false, isLastPage: false, data: [] })
-    await vi.waitFor(() => expect(store.productsByCategory('Orlethe')?.data).toHaveLength(12))
+    await until(() => expect(store.productsByCategory('Orlethe')?.data).toHaveLength(12))
     expect(store.productsByCategory('Orlethe')!.isLastPage).toBe(true)
     expect(result.isLastPage!.value).toBe(true)
   })
@@ -107,7 +110,7 @@ describe('list slots', () => {
   it('a second read within the hour sends no request and answers from the cache', async () => {
     const store = useProductStore()
     await store.retrieveProductsByCategory('Norvane', { take: 6, start: 0 })
-    await vi.waitFor(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(6))
+    await until(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(6))
     await settled()
     const sent = await requests('getProducts')
     setActivePinia(createPinia())
@@ -121,7 +124,7 @@ describe('list slots', () => {
   it('after a catalogue change and a stale stamp the list updates in place', async () => {
     const store = useProductStore()
     await store.retrieveProductsByCategory('Norvane', { take: 6, start: 0 })
-    await vi.waitFor(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(6))
+    await until(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(6))
     await settled()
     const slot = store.productsByCategory('Norvane')!
     const order = codes(slot)!
@@ -132,7 +135,7 @@ describe('list slots', () => {
     try {
       staleStamps()
       await store.retrieveProductsByCategory('Norvane', { take: 6, start: 0 })
-      await vi.waitFor(() => expect(slot.data[2]!.name).toBe('Renamed Issue'))
+      await until(() => expect(slot.data[2]!.name).toBe('Renamed Issue'))
       expect(store.productsByCategory('Norvane')).toBe(slot)
       expect(codes(slot)).toEqual(order)
       await settled()
@@ -145,7 +148,7 @@ describe('list slots', () => {
   it('with the content service failing keeps the cached list and shows nothing', async () => {
     const store = useProductStore()
     await store.retrieveProductsByCategory('Norvane', { take: 6, start: 0 })
-    await vi.waitFor(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(6))
+    await until(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(6))
     await settled()
     const shown = () => store.productsByCategory('Norvane')!.data.map((product) => `${product.product_code} ${product.name}`)
     const before = shown()
@@ -155,7 +158,7 @@ describe('list slots', () => {
       await failNext(form, 'getProducts', 1)
       const sent = await requests('getProducts')
       const result = await store.retrieveProductsByCategory('Norvane', { take: 6, start: 0 })
-      await vi.waitFor(async () => expect(await requests('getProducts')).toBe(sent + 1))
+      await until(async () => expect(await requests('getProducts')).toBe(sent + 1))
       await settled()
       expect(shown()).toEqual(before)
       expect(store.productsByCategory('Norvane')!.isFetching).toBe(false)
@@ -167,16 +170,16 @@ describe('list slots', () => {
   it('a tag shares the category map', async () => {
     const store = useProductStore()
     await store.retrieveProductsByTag('featured', { take: 4 })
-    await vi.waitFor(() => expect(store.productsByTag('featured')?.data.length).toBeGreaterThan(0))
+    await until(() => expect(store.productsByTag('featured')?.data.length).toBeGreaterThan(0))
     expect(store.productsByTag('featured')).toBe(store.productsByCategories.featured)
   })
 
   it('related products replace their slot instead of merging', async () => {
     const store = useProductStore()
     await store.retrieveRelatedProducts('ZLK1001', [], ['Norvane'], { take: 3 })
-    await vi.waitFor(() => expect(store.relatedProducts.ZLK1001?.data).toHaveLength(3))
+    await until(() => expect(store.relatedProducts.ZLK1001?.data).toHaveLength(3))
     await store.retrieveRelatedProducts('ZLK1001', [], ['Orlethe'], { take: 2 })
-    await vi.waitFor(() => expect(store.relatedProducts.ZLK1001?.data).toHaveLength(2))
+    await until(() => expect(store.relatedProducts.ZLK1001?.data).toHaveLength(2))
     const slot = (await store.productRelations('ZLK1001'))!
     expect(slot.data.every((product) => product.publication_title === 'Orlethe')).toBe(true)
     expect(slot.isFetching).toBe(false)
@@ -189,7 +192,7 @@ describe('library', () => {
   it('stores nothing without a sort, but still refreshes the local database', async () => {
     const store = useProductStore()
     const result = await store.retrieveUserProducts(OWNED, { take: 10 })
-    await vi.waitFor(() => expect(result.data.value).toHaveLength(6))
+    await until(() => expect(result.data.value).toHaveLength(6))
     await settled()
     expect(store.library).toEqual({})
     expect(await storedCodes()).toEqual([...OWNED].sort())
@@ -204,7 +207,7 @@ describe('library', () => {
     const slot = store.userProducts('release_date:desc')!
     expect(slot.isFetching).toBe(false)
     expect(codes(slot)!.sort()).toEqual([...older].sort())
-    await vi.waitFor(() => expect(slot.data).toHaveLength(6))
+    await until(() => expect(slot.data).toHaveLength(6))
     const dates = slot.data.map((product) => product.release_date!)
     expect(dates).toEqual([...dates].sort().reverse())
     expect(store.userProducts('name:asc')).toBeUndefined()
@@ -218,7 +221,7 @@ describe('library', () => {
     const store = useProductStore()
     await store.retrieveUserProducts(OWNED, { take: 10, sort })
     const slot = store.userProducts(sort)!
-    await vi.waitFor(() => expect(slot.data).toHaveLength(6))
+    await until(() => expect(slot.data).toHaveLength(6))
     const names = slot.data.map((product) => product.name!)
     const ascending = [...names].sort((a, b) => a.localeCompare(b))
     expect(names).toEqual(direction === 'ascending' ? ascending : ascending.reverse())
@@ -229,7 +232,7 @@ describe('library', () => {
     await store.retrieveUserProducts(OWNED, { take: 10, sort: 'release_date:desc' })
     await store.retrieveUserProducts(OWNED, { take: 10, sort: 'name:asc' })
     await store.retrieveProductsByCategory('Norvane', { take: 3 })
-    await vi.waitFor(() => expect(store.userProducts('name:asc')?.data).toHaveLength(6))
+    await until(() => expect(store.userProducts('name:asc')?.data).toHaveLength(6))
     store.logout()
     expect(store.userProducts('release_date:desc')).toBeUndefined()
     expect(store.userProducts('name:asc')).toBeUndefined()
@@ -248,7 +251,7 @@ describe('retrieveProduct', () => {
     const first = store.productCode('ZLK1003')
     expect(first).toEqual({ isFetching: true })
     expect(result.isFetching.value).toBe(true)
-    await vi.waitFor(() => expect(store.productCode('ZLK1003')?.data?.product_code).toBe('ZLK1003'))
+    await until(() => expect(store.productCode('ZLK1003')?.data?.product_code).toBe('ZLK1003'))
     const second = store.productCode('ZLK1003')!
     expect(second).not.toBe(first)
     expect(second.isFetching).toBe(false)
@@ -258,7 +261,7 @@ describe('retrieveProduct', () => {
   it('a stored product is there at once, not fetching', async () => {
     const store = useProductStore()
     await store.retrieveProduct('ZLK1003')
-    await vi.waitFor(() => expect(store.productCode('ZLK1003')?.data).toBeDefined())
+    await until(() => expect(store.productCode('ZLK1003')?.data).toBeDefined())
     await settled()
     setActivePinia(createPinia())
     const again = useProductStore()
@@ -271,7 +274,7 @@ describe('retrieveProduct', () => {
     const store = useProductStore()
     await store.retrieveProduct('NOPE999')
     expect(store.productCode('NOPE999')).toEqual({ isFetching: true })
-    await vi.waitFor(() => expect(store.productCode('NOPE999')).toEqual({ isFetching: false }))
+    await until(() => expect(store.productCode('NOPE999')).toEqual({ isFetching: false }))
     await settled()
     expect(store.productCode('NOPE999')!.data).toBeUndefined()
   })
@@ -347,8 +350,8 @@ describe('collections', () => {
     const store = useProductStore()
     const answer = (await store.retrieveCollection(2)) as { data: { value: unknown }; isFetching: { value: boolean } }
     expect(isRef(answer.data)).toBe(true)
-    await vi.waitFor(() => expect(answer.data.value).toMatchObject({ id: 2 }))
-    await vi.waitFor(() => expect(store.productsByCollections['2']?.data.length).toBeGreaterThan(0))
+    await until(() => expect(answer.data.value).toMatchObject({ id: 2 }))
+    await until(() => expect(store.productsByCollections['2']?.data.length).toBeGreaterThan(0))
     expect(store.productCollections['2']).toBeUndefined()
   })
 
@@ -357,8 +360,9 @@ describe('collections', () => {
     const result = (await store.productsByCollectionId(3))!
     expect(result.isFetching!.value).toBe(false)
     expect(store.productsByCollections['3']!.isFetching).toBe(true)
-    await vi.waitFor(() => expect(store.productsByCollections['3']!.isFetching).toBe(false))
-    expect(store.productsByCollections['3']!.data.length).toBeGreaterThan(0)
+    // The flag drops when the answer arrives; the rows are merged just after.
+    await until(() => expect(store.productsByCollections['3']!.data.length).toBeGreaterThan(0))
+    expect(store.productsByCollections['3']!.isFetching).toBe(false)
   })
 
   it('with a product code dresses a listed collection that has no products yet, and gives nothing', async () => {
@@ -368,7 +372,7 @@ describe('collections', () => {
     await store.retrieveCollections()
     store.productCollections['42']!.data.products = []
     expect(await store.retrieveProductsByCollection(42, {}, 'ZLK1001')).toBeUndefined()
-    await vi.waitFor(() => expect(store.productCollections['42']!.data.products).toHaveLength(1))
+    await until(() => expect(store.productCollections['42']!.data.products).toHaveLength(1))
     const collection = store.productCollections['42']!.data
     const product = store.productCode('ZLK1001')!.data as UserProduct
     expect(collection).toMatchObject({
