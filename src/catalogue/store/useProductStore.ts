@@ -231,7 +231,8 @@ export const useProductStore = defineStore('products', () => {
     if (stored) return stored
     const request = services.collection.getCollection(id)
     const result = await networkCacheResponse(request)
-    void retrieveProductsByCollection(id, {})
+    // Not awaited; nobody holds its result, so its failure is only logged.
+    retrieveProductsByCollection(id, {}).catch((error: unknown) => console.error('[PRDSTORE] - products of collection', id, error))
     return { data: result.cachedDataRef, isFetching: request.isFetching }
   }
 

@@ -166,6 +166,30 @@ describe('setEntitlements against the stand-in', () => {
     expect(storeSignOut).toHaveBeenCalledTimes(1)
   })
 
+  it('keeps the session when the network went away before the refresh', async () => {
+    const session = await signIn(READER)
+    session.saveEntitlements(['SAVED1'])
+    const token = session.authToken
+    await control('account/expire-tokens')
+    afterFirstPage = async () => session.assignNetworkStatus(false)
+    const result = await setEntitlements()
+    expect(result).toEqual({ entitlements: [], errorMsg: "You're offline" })
+    expect(session.isLoggedIn).toBe(true)
+    expect(session.authToken).toBe(token)
+    expect(session.entitlements).toEqual(['SAVED1'])
+  })
+
+  it('keeps the session when the refresh cannot read the device, and saves nothing', async () => {
+    const session = await signIn(READER)
+    session.saveEntitlements(['SAVED1'])
+    await control('account/expire-tokens')
+    devicePlugin.use({ ...fakeDevice(), getInfo: () => Promise.reject(new Error('device unavailable')) })
+    const result = await setEntitlements()
+    expect(result).toEqual({ entitlements: [], errorMsg: 'device unavailable' })
+    expect(session.isLoggedIn).toBe(true)
+    expect(session.entitlements).toEqual(['SAVED1'])
+  })
+
   it('a request that gets no answer fails without a text and saves nothing', async () => {
     const session = await signIn(READER)
     session.saveEntitlements(['SAVED1'])

@@ -49,7 +49,13 @@ export async function setEntitlements(): Promise<EntitlementsResult | undefined>
     })
 
     if (answer.status === 401) {
-      const refreshed = await refreshJWT()
+      const refreshed = await refreshJWT().catch((error: unknown) => error as Error)
+      if (refreshed instanceof Error) {
+        // The device could not be read: nothing was refused, so the session stays.
+        failed = true
+        errorMsg = refreshed.message
+        break
+      }
       const renewed = refreshed?.authData?.securityToken
       if (renewed) {
         token = renewed
@@ -59,6 +65,8 @@ export async function setEntitlements(): Promise<EntitlementsResult | undefined>
       }
       failed = true
       errorMsg = refreshed?.error.message
+      // Losing the network between the page and the refresh is no refusal: keep the session.
+      if (!session.networkStatus) break
       console.log('[Set Entitlements]:', 'refresh refused, signing out')
       signOutLocally()
       break
