@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import type { NetworkCacheRequest } from '../cache/networkCacheResponse'
 import type { CatalogueDatabase } from '../database'
 import { promiseCatalogueData, type CatalogueVariables } from '../graphql'
-import { ProductEntity, type Product } from '../records'
+import { CollectionEntity, ProductEntity, type Product } from '../records'
 import { mapToUserProduct, type UserProduct } from '../userProduct'
 import type { AnswerProduct } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
@@ -14,6 +14,7 @@ import { EpisodeService } from './EpisodeService'
 import { isFilledList, wholeNumber } from './identifiers'
 import { ProductExternalCodeService } from './ProductExternalCodeService'
 import { ProductImageService } from './ProductImageService'
+import { ProductSaving } from './productSaving'
 import { hasMembers, jsonSize, singleReadNetworkHalf, type EmptyRecord } from './networkAnswers'
 import {
   cacheName,
@@ -55,8 +56,12 @@ interface ProductListQuery {
 }
 
 export class ProductService extends CatalogueTableService<Product> {
+  /** Where network products are saved: their collection rows first, then the products. */
+  readonly saving: ProductSaving
+
   constructor(database?: CatalogueDatabase) {
     super(ProductEntity, database)
+    this.saving = new ProductSaving(this.repository, this.database.repository(CollectionEntity))
   }
 
   /**
@@ -116,7 +121,7 @@ export class ProductService extends CatalogueTableService<Product> {
         return hasMembers(answer.data) ? mapToUserProduct(ProductService.makeProduct(answer.data)) : {}
       }),
     )
-    return { cachedResponse, networkResponse, repository: this.repository, isFetching, cacheUniqueName: `getProduct__${code}` }
+    return { cachedResponse, networkResponse, repository: this.saving, isFetching, cacheUniqueName: `getProduct__${code}` }
   }
 
   getProducts(codes: string[], options: ProductQueryOptions = {}): NetworkCacheRequest<UserProduct> {
@@ -183,7 +188,7 @@ export class ProductService extends CatalogueTableService<Product> {
       return {
         cachedResponse: Promise.resolve([]),
         networkResponse: () => Promise.resolve([]),
-        repository: this.repository,
+        repository: this.saving,
         isFetching: ref(true),
         cacheUniqueName: `getRelatedProducts__${code}`,
       }
@@ -241,6 +246,6 @@ export class ProductService extends CatalogueTableService<Product> {
         .finally(() => {
           isFetching.value = false
         })
-    return { cachedResponse, networkResponse, repository: this.repository, isFetching, isLastPage, cacheUniqueName: query.cacheUniqueName }
+    return { cachedResponse, networkResponse, repository: this.saving, isFetching, isLastPage, cacheUniqueName: query.cacheUniqueName }
   }
 }
