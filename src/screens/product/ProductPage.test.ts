@@ -14,7 +14,7 @@ import { alerts } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
 import { useDownloadManager } from '@/core/downloads/useDownloadManager'
 import { fileNameOf, getDirectory, getPath } from '@/core/files'
-import { useAuthStore } from '@/core/session/useAuthStore'
+import { useAuthStore, type ReadingState } from '@/core/session/useAuthStore'
 import { appPlugin, fakeApp } from '@/platform/app'
 import { bridge, fakeBridge } from '@/platform/bridge'
 import { devicePlugin, fakeDevice } from '@/platform/device'
@@ -62,6 +62,7 @@ beforeEach(async () => {
 afterEach(() => {
   for (const wrapper of mountedPages.splice(0)) wrapper.unmount()
   bus.off('*', recordEvent)
+  delete (document.body as { clientWidth?: number }).clientWidth
   document.body.innerHTML = ''
   useDownloadManager().downloadQueue.clear()
   vi.useRealTimers()
@@ -108,17 +109,20 @@ const storeProduct = { id: 'zlk1001', platform: 'test', canPurchase: true, owned
 
 interface Arrange {
   product?: Partial<Product>
+  related?: Product[]
+  reading?: ReadingState
   owned?: boolean
   onDevice?: boolean
   signedIn?: boolean
 }
 
 /** Mounts the page for a product that the store's stubbed actions answer, with a fake store service. */
-async function openPage({ product = {}, owned = true, onDevice = false, signedIn = true }: Arrange = {}) {
+async function openPage({ product = {}, related = [], reading, owned = true, onDevice = false, signedIn = true }: Arrange = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const session = signedIn ? await signIn() : useAuthStore()
   if (owned) session.saveEntitlements([CODE])
+  if (reading) session.saveLastRead(CODE, reading.pageNumber, reading.totalPages, reading.hasRead)
   if (onDevice) device.put(getDirectory(), getPath(fileNameOf(CODE)), new Uint8Array([37, 80, 68, 70]))
   const store = useProductPageStore()
   let view: UserProduct | undefined
@@ -127,7 +131,9 @@ async function openPage({ product = {}, owned = true, onDevice = false, signedIn
     view = mapToUserProduct(comic(product))
     store.products[code] = { isFetching: false, data: view }
   })
-  store.retrieveRelatedProducts = vi.fn(async () => undefined)
+  store.retrieveRelatedProducts = vi.fn(async (code: string) => {
+    store.relatedProducts[code] = { isFetching: false, data: related.map(mapToUserProduct) }
+  })
   store.retrieveUserProducts = vi.fn(async () => undefined)
   const iap = { getProduct: vi.fn(async () => storeProduct), placeOrder: vi.fn(async () => undefined) }
   const mounted = await mountScreen(ProductPage, {
@@ -344,6 +350,29 @@ describe('product page: contents', () => {
     const flags = mounted.wrapper.findAll('.product-flag').map((flag) => flag.classes().find((name) => name.startsWith('product-flag--')))
     expect(flags).toEqual(['product-flag--owned', 'product-flag--download'])
     expect(mounted.wrapper.find('.product-page__date').text()).toMatch(/^1 \S+ 2026$/)
+  })
+
+  it('picks up at the last page read, from the session', async () => {
+    const mounted = await openPage({ onDevice: true, reading: { pageNumber: 13, totalPages: 40, hasRead: false } })
+    expect(actionText(mounted)).toBe('Continue Reading Page 13')
+    // The test page's body has no width: narrow, so the longer flags go without labels.
+    expect(mounted.wrapper.find('.product-flag--read').text()).toBe('')
+    Object.defineProperty(document.body, 'clientWidth', { configurable: true, value: 1024 })
+    window.dispatchEvent(new Event('resize'))
+    await flushPromises()
+    expect(mounted.wrapper.find('.product-flag--read').text()).toBe('33%')
+  })
+
+  it('lists related products under "Feeling curious?" and opens the lightbox from the cover', async () => {
+    const mounted = await openPage({ related: [comic({ id: 2, product_code: 'ZLK1002', name: 'Harbour of Glass' })] })
+    const grid = mounted.wrapper.find('#related_products')
+    expect(grid.find('.item-grid__title').text()).toBe('Feeling curious?')
+    expect(grid.findAll('.item-grid__item').map((tile) => tile.attributes('href'))).toEqual(['/product/ZLK1002'])
+    expect(grid.find('.action-link').exists()).toBe(true)
+    expect(document.querySelector('.product-lightbox')).toBeNull()
+    await mounted.wrapper.find('.product-page__image').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.product-lightbox img')?.getAttribute('src')).toMatch(/\/uploads\/zlk1001\.large\.jpg$/)
   })
 
   it('shows a coming-soon comic without an action to take', async () => {
