@@ -50,12 +50,6 @@ async function openSignedIn(path: string, user: User = READER): Promise<Page> {
   return open(path)
 }
 
-/**
- * Console errors of the page, less the catalogue layer's failed saves of products linked to
- * collections not stored yet: the page shows the network answer all the same.
- */
-const pageErrors = () => app!.errors().filter((line) => !/\[NetworkCacheSRV\] - (Array|Single) save failed .*FOREIGN KEY constraint failed/.test(line))
-
 const button = (page: Page) => page.locator('.product-action__button')
 const label = (page: Page) => button(page).locator('.vel-button__label').innerText()
 const caption = (page: Page) => button(page).locator('.vel-button__caption').innerText()
@@ -107,7 +101,7 @@ describe('product page in Chromium against the stand-ins', () => {
     await toast(page, `${name} has been purchased Successfully`).waitFor({ timeout: 20000 })
     expect(prompts).toHaveLength(1)
     await expect.poll(() => button(page).getAttribute('class')).not.toContain('v-btn--loading')
-    expect(pageErrors()).toEqual([])
+    expect(app!.errors()).toEqual([])
   })
 
   it('the main road: download with progress, read to page 3 with a bookmark, pick up there after a reload, remove the file', async () => {
@@ -157,7 +151,7 @@ describe('product page in Chromium against the stand-ins', () => {
     await page.locator('.options-menu').getByText('Remove Downloaded Comic').click()
     await labelBecomes(page, 'Download')
     expect(await page.locator('.options-menu').getByText('Remove Downloaded Comic').count()).toBe(0)
-    expect(pageErrors()).toEqual([])
+    expect(app!.errors()).toEqual([])
   })
 
   it('a comic whose bytes do not match the digest is refused and not offered to read', async () => {
@@ -173,9 +167,8 @@ describe('product page in Chromium against the stand-ins', () => {
   })
 
   it('offline, a downloaded comic still opens and reads', async () => {
-    // A comic in no collection: its product row is stored for the offline visit.
-    const page = await openSignedIn('/product/ZLK1003')
-    await download(page, 'ZLK1003')
+    const page = await openSignedIn('/product/ZLK1001')
+    await download(page, 'ZLK1001')
     await serveAppFromDisk(app!.context)
     await app!.context.setOffline(true)
     await page.reload()
@@ -191,7 +184,7 @@ describe('product page in Chromium against the stand-ins', () => {
   it('a free comic downloads for a reader who does not own it', async () => {
     const page = await openSignedIn(`/product/${FREE_COMIC_CODE}`, GUEST)
     await download(page, FREE_COMIC_CODE)
-    expect(pageErrors()).toEqual([])
+    expect(app!.errors()).toEqual([])
   })
 
   it("renders the catalogue's hostile description inert", async () => {
