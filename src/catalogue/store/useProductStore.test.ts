@@ -60,7 +60,7 @@ const failNext = (form: string, operation?: string, times = 5) =>
 const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 8000, interval: 20 })
 
 /** Waits until the network answers in flight are in and every save is written. */
-async function settled(ms = 30) {
+async function settled(ms = 100) {
   await new Promise((done) => setTimeout(done, ms))
   await database.queue.idle()
 }
@@ -202,6 +202,8 @@ describe('library', () => {
     const store = useProductStore()
     const older = ['ORL2001', 'NVB3001', 'ZLK1001']
     await store.retrieveUserProducts(older, { take: 10 })
+    // The first network answer must be stored before the second read takes the cache.
+    await until(async () => expect(await storedCodes()).toEqual([...older].sort()))
     await settled()
     await store.retrieveUserProducts(OWNED, { start: 0, take: 10, sort: 'release_date:desc' })
     const slot = store.userProducts('release_date:desc')!
