@@ -1,5 +1,5 @@
-import type { PDFDocumentProxy } from './pdfThumbnails'
-import type { PageRenderer } from './PageRenderer'
+import { getDocument, type PDFDocumentProxy } from './pdfThumbnails'
+import { PageRenderer } from './PageRenderer'
 
 /** The parts of the reader's `UserProduct` view the reader reads and writes. */
 export interface ReaderProduct {
@@ -64,7 +64,6 @@ export async function openReaderComic(code: string, given = dependencies): Promi
     return { ok: false, message: READER_MESSAGES.notOnDevice }
   }
   try {
-    const [{ getDocument }, { PageRenderer }] = await Promise.all([import('./pdfThumbnails'), import('./PageRenderer')])
     const pdf = await getDocument({ data: bytes }).promise
     return { ok: true, product, pdf, renderer: new PageRenderer(pdf) }
   } catch {
