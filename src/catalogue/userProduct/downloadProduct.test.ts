@@ -4,16 +4,14 @@ import { startServices, type RunningServices } from '../../../local-services/ser
 import { accountService } from '../../../local-services/account/index'
 import { mediumOfProduct } from '../../../local-services/seed/media'
 import { GUEST, READER } from '../../../local-services/seed/sampleIds'
-import { getAuth } from '@/core/account/accountCalls'
 import { alerts } from '@/core/alerts/alerts'
-import { useAuthStore } from '@/core/session/useAuthStore'
 import { appPlugin, fakeApp } from '@/platform/app'
 import { bridge, fakeBridge } from '@/platform/bridge'
 import { devicePlugin, fakeDevice } from '@/platform/device'
 import { fakeFiles, type FakeFiles } from '@/platform/fakeFiles'
-import { fileTransfer, type TransferPort } from '@/platform/fileTransfer'
+import { fileTransfer } from '@/platform/fileTransfer'
 import { Directory, filesPlugin } from '@/platform/files'
-import { fetchWithProgress } from '@/platform/webDownload'
+import { postControl, signInAs, webDownloadIntoFakeFiles } from '@/testing/standIns'
 import { DOWNLOAD_FAILED_MESSAGE } from './downloadComic'
 import { mapToUserProduct } from './mapToUserProduct'
 
@@ -33,7 +31,7 @@ beforeEach(async () => {
   bridge.use(fakeBridge('android'))
   device = fakeFiles()
   filesPlugin.use(device.port)
-  fileTransfer.use(realDownloadIntoFakeFiles())
+  fileTransfer.use(webDownloadIntoFakeFiles(device))
   await control('reset')
 })
 afterEach(() => {
@@ -44,33 +42,12 @@ afterEach(() => {
   fileTransfer.reset()
 })
 
-/** The app's own web download against the stand-in, storing into the fake phone's file tree. */
-function realDownloadIntoFakeFiles(): TransferPort {
-  return {
-    async downloadFile(options) {
-      const blob = await fetchWithProgress(options.url, options.headers, () => undefined)
-      device.remote.set(options.url, { status: 200, bytes: new Uint8Array(await blob.arrayBuffer()) })
-      return device.transfer.downloadFile(options)
-    },
-    addProgressListener: (listener) => device.transfer.addProgressListener(listener),
-  }
-}
-
-async function control(path: string, body: unknown = {}) {
-  await fetch(`${services.url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) })
-}
+const control = (path: string, body?: unknown) => postControl(services.url, path, body)
 async function requests(path: string) {
   return ((await (await fetch(`${services.url}/__control/log?path=${path}`)).json()) as { path: string }[]).length
 }
 
-async function signIn(user = READER) {
-  const answer = await getAuth(user.email, user.password)
-  const session = useAuthStore()
-  session.login(user.email)
-  session.assignAuth(answer.authData!.securityToken!)
-  session.assignRefresh(answer.authData!.refreshToken!)
-  return session
-}
+const signIn = (user = READER) => signInAs(user)
 
 async function comic(code = 'ZLK1001') {
   const medium = await mediumOfProduct(code)

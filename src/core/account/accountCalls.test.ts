@@ -11,6 +11,7 @@ import { devicePlugin, fakeDevice } from '@/platform/device'
 import { getAuth, logoutJWT, refreshJWT, register, requestAccountDeletion, resetPassword, RESET_FALLBACK_MESSAGE } from './accountCalls'
 import { offlineResponse } from './authResponse'
 import { onLocalSignOut } from './localSignOut'
+import { postControl } from '@/testing/standIns'
 
 let services: RunningServices
 beforeAll(async () => {
@@ -34,9 +35,7 @@ afterEach(() => {
   bridge.reset()
 })
 
-async function control(path: string, body: unknown = {}) {
-  await fetch(`${services.url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) })
-}
+const control = (path: string, body?: unknown) => postControl(services.url, path, body)
 async function requestLog(path = '/api/') {
   return (await (await fetch(`${services.url}/__control/log?path=${path}`)).json()) as { path: string; body: Record<string, unknown> }[]
 }

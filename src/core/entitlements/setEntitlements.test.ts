@@ -4,12 +4,12 @@ import { startServices, type RunningServices } from '../../../local-services/ser
 import { accountService } from '../../../local-services/account/index'
 import { entitlementsService } from '../../../local-services/entitlements/entitlements'
 import { COLLECTOR, COLLECTOR_ENTITLEMENTS, GUEST, READER } from '../../../local-services/seed/sampleIds'
-import { getAuth } from '@/core/account/accountCalls'
 import { onLocalSignOut } from '@/core/account/localSignOut'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { appPlugin, fakeApp } from '@/platform/app'
 import { bridge, fakeBridge } from '@/platform/bridge'
 import { devicePlugin, fakeDevice } from '@/platform/device'
+import { postControl, signInAs } from '@/testing/standIns'
 import { entitlementCode, setEntitlements } from './setEntitlements'
 
 let services: RunningServices
@@ -52,18 +52,8 @@ afterEach(() => {
   bridge.reset()
 })
 
-async function control(path: string, body: unknown = {}) {
-  await fetch(`${services.url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) })
-}
-
-async function signIn(user: { email: string; password: string }) {
-  const answer = await getAuth(user.email, user.password)
-  const session = useAuthStore()
-  session.login(user.email)
-  session.assignAuth(answer.authData!.securityToken!)
-  session.assignRefresh(answer.authData!.refreshToken!)
-  return session
-}
+const control = (path: string, body?: unknown) => postControl(services.url, path, body)
+const signIn = signInAs
 
 describe('entitlementCode', () => {
   it.each([

@@ -9,7 +9,6 @@ import { mediumOfProduct, type ComicMedium } from '../../../local-services/seed/
 import { READER } from '../../../local-services/seed/sampleIds'
 import type { Product } from '@/catalogue/records'
 import { mapToUserProduct, type UserProduct } from '@/catalogue/userProduct'
-import { getAuth } from '@/core/account/accountCalls'
 import { alerts } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
 import { useDownloadManager } from '@/core/downloads/useDownloadManager'
@@ -19,10 +18,10 @@ import { appPlugin, fakeApp } from '@/platform/app'
 import { bridge, fakeBridge } from '@/platform/bridge'
 import { devicePlugin, fakeDevice } from '@/platform/device'
 import { fakeFiles, type FakeFiles } from '@/platform/fakeFiles'
-import { fileTransfer, type TransferPort } from '@/platform/fileTransfer'
+import { fileTransfer } from '@/platform/fileTransfer'
 import { filesPlugin } from '@/platform/files'
-import { fetchWithProgress } from '@/platform/webDownload'
 import { mountScreen } from '@/testing/mountScreen'
+import { signInAs, webDownloadIntoFakeFiles } from '@/testing/standIns'
 import { formatBytes } from './formatBytes'
 import { sanitizeCatalogueHtml } from '../html/sanitizeCatalogueHtml'
 import ProductPage from './ProductPage.vue'
@@ -56,7 +55,7 @@ beforeEach(async () => {
   bridge.use(fakeBridge('android'))
   device = fakeFiles()
   filesPlugin.use(device.port)
-  fileTransfer.use(downloadIntoFakeFiles())
+  fileTransfer.use(webDownloadIntoFakeFiles(device))
   await fetch(`${services.url}/__control/reset`, { method: 'POST' })
 })
 afterEach(() => {
@@ -69,25 +68,7 @@ afterEach(() => {
   for (const plugin of [devicePlugin, appPlugin, bridge, filesPlugin, fileTransfer]) plugin.reset()
 })
 
-/** The app's own web download against the stand-in, into the fake phone's files, with the fake's progress events. */
-function downloadIntoFakeFiles(): TransferPort {
-  return {
-    async downloadFile(options) {
-      const blob = await fetchWithProgress(options.url, options.headers, () => undefined)
-      device.remote.set(options.url, { status: 200, bytes: new Uint8Array(await blob.arrayBuffer()) })
-      return device.transfer.downloadFile(options)
-    },
-    addProgressListener: (listener) => device.transfer.addProgressListener(listener),
-  }
-}
-
-async function signIn() {
-  const answer = await getAuth(READER.email, READER.password)
-  const session = useAuthStore()
-  session.login(READER.email)
-  session.assignAuth(answer.authData!.securityToken!)
-  return session
-}
+const signIn = () => signInAs(READER)
 
 function comic(fields: Partial<Product> = {}): Product {
   return {
