@@ -1,5 +1,6 @@
-import { shallowRef, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import type { Category } from '@/catalogue/records'
+import { useProductStore } from '@/catalogue/store/useProductStore'
 import { swappable } from '@/platform/swappable'
 import type { TileProduct } from './products/tileProduct'
 
@@ -19,11 +20,12 @@ export interface CatalogueSource {
   categories(variables: { limit?: number }): Promise<readonly Category[]>
 }
 
-const nothing = async () => shallowRef<readonly TileProduct[]>([])
+const storeOptions = ({ limit, start, sort }: ProductListVariables) => ({ take: limit, start, sort })
 
-/** Points at the product store; until it is wired in, every list is empty. */
+/** The product store's lists; tests swap in their own. */
 export const catalogueSource = swappable<CatalogueSource>({
-  productsByTag: nothing,
-  productsByCategory: nothing,
-  categories: async () => [],
+  productsByTag: async (name, variables) => (await useProductStore().retrieveProductsByTag(name, storeOptions(variables))).data,
+  productsByCategory: async (name, variables) =>
+    (await useProductStore().retrieveProductsByCategory(name, storeOptions(variables))).data,
+  categories: (variables) => useProductStore().retrieveCategories(variables),
 })
