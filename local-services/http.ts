@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Fault } from './context.ts'
 
 export interface Request {
   method: string
@@ -9,6 +10,8 @@ export interface Request {
   /** The body parsed as JSON; undefined when it is empty or not JSON. */
   json: unknown
   raw: IncomingMessage
+  /** A stand-in specific fault injected for this request (its `kind` says which). */
+  fault?: Fault
 }
 
 export type Handler = (req: Request, res: ServerResponse) => void | Promise<void>

@@ -107,7 +107,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     try {
       if (fault?.delayMs) await sleep(fault.delayMs)
       if (fault?.status) return sendText(res, fault.status, fault.body ?? '', fault.contentType ?? 'text/plain')
-      if (fault?.kind) (req as Request & { fault?: typeof fault }).fault = fault
+      if (fault?.kind) req.fault = fault
       await handler(req, res)
     } catch (error) {
       console.error('[local-services]', req.method, req.path, error)

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
 import type { ServicesContext } from '../context.ts'
-import { sendJson, sendText, sleep, type Request, type Router } from '../http.ts'
+import { sendJson, sendText, sleep, type Router } from '../http.ts'
 import { mediumById, type ComicMedium } from '../seed/media.ts'
 import { FREE_COMIC_CODE, LARGE_COMIC_CODE } from '../seed/sampleIds.ts'
 import { FILES_PREFIX } from './downloadLinks.ts'
@@ -32,7 +32,7 @@ export function registerDownloadRoutes(router: Router, state: AccountState, cont
   router.get('/api/download', async (req, res) => {
     const user = state.userOf(req)
     if (!user) return sendJson(res, 401, { message: 'Your session has expired, please sign in again' })
-    if ((req as Request & { fault?: { kind?: string } }).fault?.kind === 'empty') return sendText(res, 200, '', 'application/json')
+    if (req.fault?.kind === 'empty') return sendText(res, 200, '', 'application/json')
     const medium = await mediumOf(req.query.get('mediumId'))
     if (!medium) return sendJson(res, 404, { message: 'There is no such comic file' })
     // The access check belongs here, not to the app: the owner or a free comic only.
