@@ -1,18 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { READER } from '../local-services/seed/sampleIds.ts'
-import { control, launchBrowser, openApp, type AppPage } from './support/browser.ts'
+import { control, openApp, type AppPage } from './support/browser.ts'
 import { APP_URL, SERVICES_URL } from './support/ports.ts'
 
-let browser: Browser
 let app: AppPage | undefined
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 beforeEach(() => control.reset())
 afterEach(async () => {
   await app?.context.close()
@@ -38,7 +31,7 @@ async function earlierSession(user: { email: string; password: string } = READER
 
 /** Opens the app at `path`, with a stored session when given, and waits for the splash to go. */
 async function openLoaded(path: string, session?: Session): Promise<Page> {
-  app = await openApp(browser, '')
+  app = await openApp('')
   if (session) {
     await app.page.addInitScript((stored) => {
       // Only on the first load: a reload must find what the app itself kept.

@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { mediumIdOf } from '../local-services/seed/media.ts'
 import { GUEST, READER } from '../local-services/seed/sampleIds.ts'
-import { launchBrowser, type AppPage } from './support/browser.ts'
+import { type AppPage } from './support/browser.ts'
 import { openFilesHarness } from './support/filesHarness.ts'
 import { SERVICES_URL } from './support/ports.ts'
 
-let browser: Browser
 let app: AppPage
 let page: Page
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 beforeEach(async () => {
   await app?.context.close()
-  app = await openFilesHarness(browser)
+  app = await openFilesHarness()
   page = app.page
 })
 

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp } from './support/browser.ts'
+import { describe, expect, it } from 'vitest'
+import { openApp } from './support/browser.ts'
 import { SERVICES_URL } from './support/ports.ts'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 
 const requests = async () => (await (await fetch(`${SERVICES_URL}/__control/content/requests`)).json()) as Record<string, number>
 const scripts = () => performance.getEntriesByType('resource').map((entry) => entry.name.split('/').pop()!)
@@ -17,7 +9,7 @@ const scripts = () => performance.getEntriesByType('resource').map((entry) => en
 describe('the catalogue in Chromium against the content stand-in', () => {
   it('fetches across origins with the app headers, loads the products documents on first use, and shows the covers', async () => {
     await fetch(`${SERVICES_URL}/__control/reset`, { method: 'POST' })
-    const app = await openApp(browser, '/e2e/harness/catalogue.html')
+    const app = await openApp('/e2e/harness/catalogue.html')
     await app.page.evaluate(() => window.catalogueHarness.ready)
     expect((await app.page.evaluate(scripts)).some((name) => /^products-.*\.js$/.test(name))).toBe(false)
 
@@ -49,7 +41,7 @@ describe('the catalogue in Chromium against the content stand-in', () => {
 
   it('saves a first read in the web store and answers the next from the cache without a request', async () => {
     await fetch(`${SERVICES_URL}/__control/reset`, { method: 'POST' })
-    const app = await openApp(browser, '/e2e/harness/catalogue.html')
+    const app = await openApp('/e2e/harness/catalogue.html')
     await app.page.evaluate(() => window.catalogueHarness.ready)
     const codes = ['ZLK1001', 'ZLK1008', 'NVB3002']
     const first = await app.page.evaluate((list) => window.catalogueHarness.readProducts(list), codes)

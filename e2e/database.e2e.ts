@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp } from './support/browser.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp } from './support/browser.ts'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 
 type Db = { query(sql: string): Promise<Record<string, unknown>[]> }
 const query = (page: Page, sql: string) => page.evaluate((text) => (window as unknown as { $db: Db }).$db.query(text), sql)
 
 describe('the catalogue database in Chromium', () => {
   it('opens the web store at start with the nineteen tables and the nineteen recorded changes', async () => {
-    const app = await openApp(browser, '/')
+    const app = await openApp('/')
     await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
     expect(app.consoleLines).toContain('log: [Database] - init')
     const tables = await query(app.page, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
@@ -30,7 +23,7 @@ describe('the catalogue database in Chromium', () => {
   })
 
   it('keeps a row saved after start across a reload, and the app finds it there', async () => {
-    const app = await openApp(browser, '/e2e/harness/database.html')
+    const app = await openApp('/e2e/harness/database.html')
     await app.page.evaluate(() => window.databaseHarness.ready)
     await app.page.evaluate(async () => {
       await window.databaseHarness.saveTag(7001, 'saved after start')

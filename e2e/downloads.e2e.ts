@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { comicMedia } from '../local-services/seed/media.ts'
 import { LARGE_COMIC_CODE, READER } from '../local-services/seed/sampleIds.ts'
-import { control, launchBrowser, openApp, type AppPage } from './support/browser.ts'
+import { control, openApp, type AppPage } from './support/browser.ts'
 
-let browser: Browser
 let app: AppPage
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   await control.reset()
-  app = await openApp(browser, '/e2e/harness/downloads.html')
+  app = await openApp('/e2e/harness/downloads.html')
   await app.page.waitForFunction(() => window.downloadsHarness !== undefined)
   await app.page.evaluate(() => window.downloadsHarness.ready)
   await app.page.evaluate(({ email, password }) => window.downloadsHarness.signIn(email, password), READER).catch((error) => {
     throw new Error(`${error}\n${app.consoleLines.join('\n')}`)
   })
-})
-afterAll(async () => {
-  await browser?.close()
 })
 
 describe('a comic download through the product store and the download manager, in Chromium', () => {

@@ -1,25 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { comicMedia, type ComicMedium } from '../local-services/seed/media.ts'
 import { BAD_DIGEST_COMIC_CODE, LARGE_COMIC_CODE, READER } from '../local-services/seed/sampleIds.ts'
-import { control, launchBrowser, type AppPage } from './support/browser.ts'
+import { control, type AppPage } from './support/browser.ts'
 import { openFilesHarness } from './support/filesHarness.ts'
 
-let browser: Browser
 let app: AppPage
 let page: Page
 let media: ComicMedium[]
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   media = await comicMedia()
-})
-afterAll(async () => {
-  await browser?.close()
 })
 beforeEach(async () => {
   await app?.context.close()
-  app = await openFilesHarness(browser)
+  app = await openFilesHarness()
   page = app.page
   await page.evaluate(({ email, password }) => window.filesHarness.signIn(email, password), READER)
 })

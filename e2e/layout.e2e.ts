@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, type AppPage } from './support/browser.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, type AppPage } from './support/browser.ts'
 import { APP_URL } from './support/ports.ts'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 
 async function openLoaded(path: string, init?: () => void): Promise<AppPage> {
-  const app = await openApp(browser, '')
+  const app = await openApp('')
   if (init) await app.page.addInitScript(init)
   await app.page.goto(APP_URL + path)
   await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
@@ -106,7 +99,7 @@ describe('layouts in Chromium', () => {
     [true, 'dark'],
     [false, 'light'],
   ])('the reader route draws alone, darkMode %s gives the %s theme', async (darkMode, theme) => {
-    const reader = await openApp(browser, '')
+    const reader = await openApp('')
     await reader.page.addInitScript((dark: boolean) => {
       localStorage.setItem('sessionState', JSON.stringify({ settings: { darkMode: dark } }))
     }, darkMode)

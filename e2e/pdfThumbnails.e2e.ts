@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { PDFDocument, rgb } from 'pdf-lib'
-import { launchBrowser, openApp } from './support/browser.ts'
+import { openApp } from './support/browser.ts'
 
-let browser: Browser
 let page: Page
 
 /** A small PDF whose pages differ in size: page n is (200 + 100n) × 300 points. */
@@ -17,8 +16,7 @@ async function samplePdf(pages: number): Promise<string> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  const app = await openApp(browser, '/e2e/harness/pdf.html')
+  const app = await openApp('/e2e/harness/pdf.html')
   page = app.page
   await page.waitForFunction(() => window.pdfHarness?.ready === true)
   const pdf = await samplePdf(3)
@@ -27,9 +25,6 @@ beforeAll(async () => {
     const doc = await window.pdfHarness.getDocument({ data: bytes }).promise
     ;(window as unknown as { doc: unknown }).doc = doc
   }, pdf)
-})
-afterAll(async () => {
-  await browser?.close()
 })
 
 /** Image size of a data URL, measured in the page. */

@@ -1,19 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { AWKWARD } from '../local-services/seed/catalogue.ts'
 import { BAD_DIGEST_COMIC_CODE, FREE_COMIC_CODE, GUEST, LARGE_COMIC_CODE, READER } from '../local-services/seed/sampleIds.ts'
-import { control, launchBrowser, openApp, serveAppFromDisk, type AppPage } from './support/browser.ts'
+import { control, openApp, serveAppFromDisk, type AppPage } from './support/browser.ts'
 import { APP_URL, SERVICES_URL } from './support/ports.ts'
 
-let browser: Browser
 let app: AppPage | undefined
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 beforeEach(() => control.reset())
 afterEach(async () => {
   await app?.context.close()
@@ -23,7 +16,7 @@ afterEach(async () => {
 type User = { email: string; password: string }
 
 async function open(path: string): Promise<Page> {
-  app ??= await openApp(browser, '')
+  app ??= await openApp('')
   await app.page.goto(APP_URL + path)
   await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
   return app.page

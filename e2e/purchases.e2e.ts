@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { control, launchBrowser, openApp } from './support/browser.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { control, openApp } from './support/browser.ts'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 beforeEach(() => control.reset())
 
 interface PageServices {
@@ -53,7 +46,7 @@ async function orderComic(page: Page) {
 
 describe('in-app purchases in Chromium, development mode', () => {
   it('shows the test store price and ends an order answered "Y" with "transactionFinished"', async () => {
-    const app = await openApp(browser)
+    const app = await openApp()
     const prompts: string[] = []
     app.page.on('dialog', (dialog) => {
       prompts.push(dialog.message())
@@ -75,7 +68,7 @@ describe('in-app purchases in Chromium, development mode', () => {
   })
 
   it('ends a dismissed prompt with "transactionFailed", no finish, and nothing granted', async () => {
-    const app = await openApp(browser)
+    const app = await openApp()
     app.page.on('dialog', (dialog) => void dialog.dismiss())
     await startRecording(app.page)
     await orderComic(app.page)

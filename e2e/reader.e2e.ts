@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib'
-import { launchBrowser, openApp, type AppPage } from './support/browser.ts'
+import { openApp, type AppPage } from './support/browser.ts'
 
-let browser: Browser
 let app: AppPage
 let page: Page
 let comic: string
@@ -21,15 +20,11 @@ async function makeComic(pages: number): Promise<string> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   comic = await makeComic(6)
-})
-afterAll(async () => {
-  await browser?.close()
 })
 beforeEach(async () => {
   await app?.context.close()
-  app = await openApp(browser, '/e2e/harness/reader.html', { viewport: { width: 800, height: 900 }, deviceScaleFactor: 2 })
+  app = await openApp('/e2e/harness/reader.html', { viewport: { width: 800, height: 900 }, deviceScaleFactor: 2 })
   page = app.page
   await page.waitForFunction(() => window.readerHarness?.ready === true)
 })

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp } from './support/browser.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp } from './support/browser.ts'
 
-let browser: Browser
 let page: Page
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  page = (await openApp(browser, '/e2e/harness/sanitize.html')).page
+  page = (await openApp('/e2e/harness/sanitize.html')).page
   await page.waitForFunction(() => window.sanitizeHarness?.ready === true)
-})
-afterAll(async () => {
-  await browser?.close()
 })
 
 const sanitize = (html: string | null) => page.evaluate((value) => window.sanitizeHarness.sanitizeCatalogueHtml(value), html)

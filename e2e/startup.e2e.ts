@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, serveAppFromDisk } from './support/browser.ts'
+import { describe, expect, it } from 'vitest'
+import { openApp, serveAppFromDisk } from './support/browser.ts'
 import { APP_URL } from './support/ports.ts'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 
 const recordStarts = () => {
   const starts: unknown[] = []
@@ -20,7 +12,7 @@ const recordStarts = () => {
 
 describe('start-up in Chromium', () => {
   it('shows the splash for at least two seconds and raises App.START once with a web build', async () => {
-    const app = await openApp(browser, '')
+    const app = await openApp('')
     await app.page.addInitScript(recordStarts)
     await app.page.goto(APP_URL + '/')
     await expect.poll(() => app.page.locator('.splash-screen').count(), { timeout: 10000 }).toBe(1)
@@ -36,7 +28,7 @@ describe('start-up in Chromium', () => {
   })
 
   it('started offline, logs the version check refusal and raises no App.START', async () => {
-    const app = await openApp(browser, '', { offline: true })
+    const app = await openApp('', { offline: true })
     await serveAppFromDisk(app.context)
     await app.page.addInitScript(recordStarts)
     await app.page.goto(APP_URL + '/')

@@ -15,6 +15,20 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROME_PATH')
 }
 
+let shared: Promise<Browser> | undefined
+
+/** The test file's one browser, launched on first use; e2e/support/perFile.ts closes it after the file. */
+export function sharedBrowser(): Promise<Browser> {
+  shared ??= launchBrowser()
+  return shared
+}
+
+export async function closeSharedBrowser(): Promise<void> {
+  const browser = shared
+  shared = undefined
+  await (await browser)?.close()
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
@@ -32,8 +46,8 @@ export interface AppPage {
 }
 
 /** A fresh context (own storage) and page that collects its console. */
-export async function openApp(browser: Browser, path = '/', options: Parameters<Browser['newContext']>[0] = {}): Promise<AppPage> {
-  const context = await browser.newContext(options)
+export async function openApp(path = '/', options: Parameters<Browser['newContext']>[0] = {}): Promise<AppPage> {
+  const context = await (await sharedBrowser()).newContext(options)
   const page = await context.newPage()
   const consoleLines: string[] = []
   page.on('console', (message: ConsoleMessage) => consoleLines.push(`${message.type()}: ${message.text()}`))

@@ -1,10 +1,9 @@
-import type { Browser } from 'playwright-core'
 import { control, openApp, type AppPage } from './browser.ts'
 
 /** Fresh services state and a fresh page of the account and files harness (e2e/harness/files.ts). */
-export async function openFilesHarness(browser: Browser): Promise<AppPage> {
+export async function openFilesHarness(): Promise<AppPage> {
   await control.reset()
-  const app = await openApp(browser, '/e2e/harness/files.html')
+  const app = await openApp('/e2e/harness/files.html')
   await app.page.waitForFunction(() => window.filesHarness?.ready === true)
   return app
 }
