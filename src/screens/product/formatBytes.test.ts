@@ -10,6 +10,11 @@ describe('formatBytes', () => {
     [1048576, '1 MB'],
     [52428801, '50 MB'],
     [3 * 1024 ** 3, '3 GB'],
+    [-1, '0 Bytes'],
+    [-52428801, '0 Bytes'],
+    [Number.POSITIVE_INFINITY, '0 Bytes'],
+    [0.5, '0.5 Bytes'],
+    [2 * 1024 ** 4, '2048 GB'],
   ])('%d gives %s', (bytes, expected) => {
     expect(formatBytes(bytes)).toBe(expected)
   })
@@ -17,6 +22,10 @@ describe('formatBytes', () => {
   it('rounds to the asked decimals, a negative count of decimals counting as 0', () => {
     expect(formatBytes(1234567, 1)).toBe('1.2 MB')
     expect(formatBytes(1600, -3)).toBe('2 KB')
+  })
+
+  it.each([undefined, null, '1024'])('gives "0 Bytes" for %j, which is not a number', (value) => {
+    expect(formatBytes(value as unknown as number)).toBe('0 Bytes')
   })
 })
 

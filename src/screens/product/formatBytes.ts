@@ -2,9 +2,10 @@ const UNITS = ['Bytes', 'KB', 'MB', 'GB']
 
 /** A byte count for people: "0 Bytes", "1.5 KB", "50 MB". */
 export function formatBytes(bytes: number, decimals = 2): string {
-  if (!bytes || Number.isNaN(Number(bytes))) return '0 Bytes'
+  if (typeof bytes !== 'number' || !Number.isFinite(bytes) || bytes <= 0) return '0 Bytes'
   const places = decimals < 0 ? 0 : decimals
-  const unit = Math.floor(Math.log(bytes) / Math.log(1024))
+  // A fraction of a byte stays in bytes; anything past the last unit stays in the last unit.
+  const unit = Math.min(Math.max(Math.floor(Math.log(bytes) / Math.log(1024)), 0), UNITS.length - 1)
   const value = parseFloat((bytes / Math.pow(1024, unit)).toFixed(places))
   return `${value} ${UNITS[unit]}`
 }
