@@ -111,6 +111,13 @@ describe('Settings, signed in', () => {
     expect(signOutButton().text()).toBe('Sign Out')
   })
 
+  it('draws the other subscriptions when one comes without a text type', async () => {
+    const broken = { subscriptionId: 'sub-4', name: 'Broken', finish: '2027-05-01', timeframe: 1 }
+    stubAccountService({ '/api/subscriptions': { body: [SUBSCRIPTIONS[0], broken, { ...broken, subscriptionType: 5 }, SUBSCRIPTIONS[2]] } })
+    await mountDrawer({ signedIn: true })
+    expect(texts('.subscription-card__title')).toEqual(['Norvane weekly', 'Orlethe monthly'])
+  })
+
   it.each([
     ['dev', 'https://shop-qa.norvane.example/account/subscriptions'],
     ['qa', 'https://shop-qa.norvane.example/account/subscriptions'],

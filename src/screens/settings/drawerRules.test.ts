@@ -22,6 +22,11 @@ describe('listedSubscriptions', () => {
     expect(listedSubscriptions([sub('ZLK', 'a'), sub('ALL', 'b'), sub('ORL', 'c'), sub('ALL', 'd'), sub('WRN', 'e')])!.map((s) => s.subscriptionId)).toEqual(['a', 'c', 'e'])
   })
 
+  it('skips entries without a text subscriptionType', () => {
+    const broken = [null, 7, { subscriptionId: 'x' }, { ...sub('ZLK', 'y'), subscriptionType: 12 }, { ...sub('ZLK', 'z'), subscriptionType: null }]
+    expect(listedSubscriptions([sub('ZLK', 'a'), ...broken, sub('ORL', 'c')])!.map((s) => s.subscriptionId)).toEqual(['a', 'c'])
+  })
+
   it.each([[undefined], [null], [{ message: 'Unauthorised' }]])('treats %j as no answer', (answer) => {
     expect(listedSubscriptions(answer)).toBeUndefined()
   })

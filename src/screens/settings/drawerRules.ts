@@ -14,7 +14,11 @@ export function shopSubscriptionsLink(config: Pick<PublicConfig, 'appEnv' | 'sho
 /** The subscriptions the drawer lists: every one but the all-publications kind. */
 export function listedSubscriptions(answer: unknown): UserSubscription[] | undefined {
   if (!Array.isArray(answer)) return undefined
-  return (answer as UserSubscription[]).filter((subscription) => subscription?.subscriptionType !== PublicationCode.ALL)
+  // The drawer styles a card by its type's text: an entry without one cannot be drawn.
+  return (answer as Partial<UserSubscription>[]).filter(
+    (subscription): subscription is UserSubscription =>
+      typeof subscription?.subscriptionType === 'string' && subscription.subscriptionType !== PublicationCode.ALL,
+  )
 }
 
 /**
