@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { appPlugin, fakeApp } from '@/platform/app'
 import { bridge, fakeBridge } from '@/platform/bridge'
 import { devicePlugin, fakeDevice } from '@/platform/device'
 import { deviceTypeOf, isTabletLayout, useDeviceInfoService } from './useDeviceInfoService'
 
 afterEach(() => {
+  vi.restoreAllMocks()
   devicePlugin.reset()
   appPlugin.reset()
   bridge.reset()
@@ -108,5 +111,40 @@ describe('init', () => {
     fail = false
     await service.init()
     expect(service.deviceInfo.value?.platform).toBe('web')
+  })
+})
+
+describe('on a screen', () => {
+  const Screen = defineComponent({
+    setup() {
+      useDeviceInfoService()
+      return () => h('div')
+    },
+  })
+  const watched = ['orientationchange', 'online', 'offline']
+  const calls = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map(([type]) => type).filter((type) => watched.includes(type as string))
+
+  it('adds its listeners once init is done and removes them on unmount', async () => {
+    const added = vi.spyOn(window, 'addEventListener')
+    const removed = vi.spyOn(window, 'removeEventListener')
+    const wrapper = mount(Screen)
+    await flushPromises()
+    expect(calls(added)).toEqual(watched)
+    wrapper.unmount()
+    expect(calls(removed)).toEqual(watched)
+  })
+
+  it('adds none when init finishes after the screen is gone', async () => {
+    let answer: () => void = () => undefined
+    const gate = new Promise<void>((open) => (answer = open))
+    const device = fakeDevice()
+    devicePlugin.use({ getInfo: () => gate.then(() => device.getInfo()), getId: () => device.getId() })
+    const added = vi.spyOn(window, 'addEventListener')
+    const wrapper = mount(Screen)
+    await flushPromises()
+    wrapper.unmount()
+    answer()
+    await flushPromises()
+    expect(calls(added)).toEqual([])
   })
 })

@@ -105,6 +105,7 @@ export function useDeviceInfoService() {
       console.log('Is Online Changed', isOnline.value)
     }
     let listening = false
+    let unmounted = false
     onMounted(async () => {
       try {
         await init()
@@ -113,6 +114,8 @@ export function useDeviceInfoService() {
       } catch {
         return
       }
+      // A late init must not leave listeners behind a screen that is gone.
+      if (unmounted) return
       deviceOrientation.value = readOrientation()
       window.addEventListener('orientationchange', onOrientation)
       window.addEventListener('online', onNetwork)
@@ -120,6 +123,7 @@ export function useDeviceInfoService() {
       listening = true
     })
     onUnmounted(() => {
+      unmounted = true
       if (!listening) return
       window.removeEventListener('orientationchange', onOrientation)
       window.removeEventListener('online', onNetwork)
