@@ -236,6 +236,33 @@ describe('DownloadManager queue and listeners', () => {
     expect(events.removed).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no listener'))],
+    ['throws', () => {
+      throw new Error('no listener')
+    }],
+  ])('a listener registration that %s leaves a download that can still end', async (_case, add) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const products = reactive({ ZLK1001: { isFetching: false, data: { downloadStatus: 'NOT DOWNLOADED' as const, downloadProgress: 0 } } })
+    const manager = new DownloadManager(() => products, add)
+    manager.addDownload('ZLK1001', new Promise<void>(() => undefined), URL_A)
+    await manager.removeListener('ZLK1001')
+    manager.markAsNotDownloaded('ZLK1001')
+    expect(manager.downloadQueue.get('ZLK1001')).toMatchObject({ isDownloading: false, downloadStatus: 'NOT DOWNLOADED' })
+    expect(error).toHaveBeenCalledWith('[Downloads] - progress listener not registered', 'ZLK1001', expect.any(Error))
+    error.mockRestore()
+  })
+
+  it('a listener that fails to go is logged, not passed on', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { products } = setup()
+    const manager = new DownloadManager(() => products, async () => ({ remove: () => Promise.reject(new Error('stuck')) }))
+    manager.addDownload('ZLK1001', new Promise<void>(() => undefined), URL_A)
+    await expect(manager.removeListener('ZLK1001')).resolves.toBeUndefined()
+    expect(error).toHaveBeenCalledWith('[Downloads] - progress listener not removed', 'ZLK1001', expect.any(Error))
+    error.mockRestore()
+  })
+
   it('removeListener of a code without entry does nothing', async () => {
     const { manager, events, running } = setup()
     manager.addDownload('ZLK1001', running, URL_A)

@@ -57,20 +57,7 @@ export class DownloadManager {
   addDownload(code: string, download: Promise<unknown>, url: MaybeRefOrGetter<string>): DownloadQueueEntry | undefined {
     if (!code || !download) return undefined
     if (!this.downloadQueue.has(code) && this.storedProduct(code)) {
-      const downloadListener = this.addProgressListener((event) => {
-        if (event.url !== toValue(url)) return
-        const entry = this.downloadQueue.get(code)
-        const percent = progressPercent(event.bytes, event.contentLength)
-        const product = this.storedProduct(code)
-        if (product) {
-          product.downloadStatus = DownloadState.DOWNLOADING
-          if (percent !== undefined) product.downloadProgress = percent
-        }
-        if (entry) {
-          entry.downloadStatus = DownloadState.DOWNLOADING
-          if (percent !== undefined) entry.downloadProgress = percent
-        }
-      })
+      const downloadListener = this.listenForProgress(code, url)
       this.downloadQueue.set(code, {
         downloadPromise: download,
         isDownloading: true,
@@ -80,6 +67,29 @@ export class DownloadManager {
       })
     }
     return this.downloadQueue.get(code)
+  }
+
+  /** A listener that could not be registered leaves the download without progress, not stuck. */
+  private listenForProgress(code: string, url: MaybeRefOrGetter<string>): Promise<ProgressListenerHandle | undefined> {
+    const onProgress = (event: DownloadProgressEvent) => {
+      if (event.url !== toValue(url)) return
+      const entry = this.downloadQueue.get(code)
+      const percent = progressPercent(event.bytes, event.contentLength)
+      const product = this.storedProduct(code)
+      if (product) {
+        product.downloadStatus = DownloadState.DOWNLOADING
+        if (percent !== undefined) product.downloadProgress = percent
+      }
+      if (entry) {
+        entry.downloadStatus = DownloadState.DOWNLOADING
+        if (percent !== undefined) entry.downloadProgress = percent
+      }
+    }
+    // The executor also catches a registration that throws at once.
+    return new Promise<ProgressListenerHandle | undefined>((resolve) => resolve(this.addProgressListener(onProgress))).catch((error: unknown) => {
+      console.error('[Downloads] - progress listener not registered', code, error)
+      return undefined
+    })
   }
 
   removeFromQueue(code: string): void {
@@ -92,7 +102,11 @@ export class DownloadManager {
     const entry = this.downloadQueue.get(code)
     if (downloading.length === 0 || !entry) return
     const handle = await entry.downloadListener
-    await handle?.remove()
+    try {
+      await handle?.remove()
+    } catch (error) {
+      console.error('[Downloads] - progress listener not removed', code, error)
+    }
   }
 
   markAsDownloaded(code: string): void {

@@ -65,6 +65,7 @@ afterEach(() => {
   document.body.innerHTML = ''
   useDownloadManager().downloadQueue.clear()
   vi.useRealTimers()
+  vi.restoreAllMocks()
   for (const plugin of [devicePlugin, appPlugin, bridge, filesPlugin, fileTransfer]) plugin.reset()
 })
 
@@ -195,9 +196,13 @@ describe('product page: the file and the download', () => {
     expect(useDownloadManager().downloadQueue.get(CODE)).toMatchObject({ downloadStatus: 'NOT DOWNLOADED', isDownloading: false })
   })
 
-  it('shows a failed file download and lets Download be pressed again', async () => {
+  it.each([
+    ['', () => device.transfer],
+    [' whose progress listener could not be registered', () => ({ ...device.transfer, addProgressListener: () => Promise.reject(new Error('no listener')) })],
+  ])('shows a failed file download%s and lets Download be pressed again', async (_case, transfer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const mounted = await openPage()
-    fileTransfer.use(device.transfer)
+    fileTransfer.use(transfer())
     await action(mounted).trigger('click')
     await settle(() => alertTexts().length > 0 && useDownloadManager().isDownloading(CODE) === false)
     expect(alertTexts()).toEqual([['error', 'Download failed: HTTP error']])
