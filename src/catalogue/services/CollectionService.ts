@@ -5,6 +5,7 @@ import { promiseCatalogueData } from '../graphql'
 import { CollectionEntity, type Category, type Collection, type Product } from '../records'
 import type { AnswerCollection, AnswerProductSummary } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
+import { CollectionRowSaving } from './collectionSaving'
 import { isFilledList, wholeNumber } from './identifiers'
 import { hasMembers, jsonSize, singleReadNetworkHalf, type EmptyRecord } from './networkAnswers'
 import { isLastPageOf } from './productQueryOptions'
@@ -19,13 +20,17 @@ export const SUBSCRIBE_AD_IMAGE = '/norvane-sub-ad.jpg'
 export const SUBSCRIBE_AD_ALT = 'A stack of Norvane issues beside a phone: subscribe to the weekly'
 
 export class CollectionService extends CatalogueTableService<Collection> {
+  /** Where the answers of both collection reads are saved: rows only, links left as stored. */
+  readonly saving: CollectionRowSaving
+
   constructor(database?: CatalogueDatabase) {
     super(CollectionEntity, database)
+    this.saving = new CollectionRowSaving(this.repository)
   }
 
   /**
    * A collection with what its slide shows, taken from its first product summary. The
-   * summaries carry no id: saving the collection links it to no product.
+   * summaries carry no id: the collection reads save the row without them.
    */
   static makeCollection(answer: AnswerCollection): Collection {
     const collection: Collection = {
@@ -64,7 +69,7 @@ export class CollectionService extends CatalogueTableService<Collection> {
         return hasMembers(answer.data) ? CollectionService.makeCollection(answer.data) : {}
       }),
     )
-    return { cachedResponse, networkResponse, repository: this.repository, isFetching, cacheUniqueName: `getCollection__${id}` }
+    return { cachedResponse, networkResponse, repository: this.saving, isFetching, cacheUniqueName: `getCollection__${id}` }
   }
 
   /**
@@ -102,6 +107,6 @@ export class CollectionService extends CatalogueTableService<Collection> {
         .finally(() => {
           isFetching.value = false
         })
-    return { cachedResponse, networkResponse, repository: this.repository, isFetching, isLastPage, cacheUniqueName: 'getCollections' }
+    return { cachedResponse, networkResponse, repository: this.saving, isFetching, isLastPage, cacheUniqueName: 'getCollections' }
   }
 }

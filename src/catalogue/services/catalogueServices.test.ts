@@ -9,6 +9,8 @@ import { storeSampleCatalogue } from '@/testing/catalogue/sampleProducts'
 import { CategoryGroupService } from './CategoryGroupService'
 import { CategoryService, SEED_CATEGORY_FILTERS } from './CategoryService'
 import { CollectionService } from './CollectionService'
+import { ProductService } from './ProductService'
+import { getLastNetworkCallTime, networkCacheResponse, type NetworkCacheRequest } from '@/catalogue/cache'
 import { EpisodeService } from './EpisodeService'
 import { StoryService, type StoriesRead } from './StoryService'
 import { TagService } from './TagService'
@@ -173,6 +175,31 @@ describe('CollectionService', () => {
     const request = new CollectionService(database).getCollections()
     expect(await request.networkResponse()).toEqual([])
     expect(request.isFetching.value).toBe(false)
+  })
+
+  it('keeps the product links of a collection when the collection reads save their product summaries', async () => {
+    const fresh = await createTestDataSource()
+    const collections = new CollectionService(fresh)
+    const linkedCodes = async () =>
+      ((await fresh.repository(CollectionEntity).findOne({ where: { id: 4 }, relations: { products: true } }))?.products ?? []).map((p) => p.product_code).sort()
+    const answered = async (request: NetworkCacheRequest<object>) => {
+      localStorage.removeItem('lastCalls')
+      await networkCacheResponse(request)
+      await vi.waitFor(() => expect(getLastNetworkCallTime(request.cacheUniqueName)).not.toBeNull())
+      await fresh.queue.idle()
+    }
+    await answered(collections.getCollections())
+    await answered(new ProductService(fresh).getProductsByCollection(4))
+    const linked = await linkedCodes()
+    expect(linked.length).toBeGreaterThan(1)
+
+    await answered(collections.getCollections())
+    expect(await linkedCodes()).toEqual(linked)
+    await answered(collections.getCollection(4))
+    expect(await linkedCodes()).toEqual(linked)
+    // The screens still get the summaries.
+    expect(((await collections.getCollections().networkResponse()) as Collection[]).find((c) => c.id === 4)?.products).toHaveLength(1)
+    await fresh.close()
   })
 
   it('reads a collection back from the database without its display categories', async () => {

@@ -2,12 +2,7 @@ import { In } from 'typeorm'
 import type { SavingRepository } from '../cache/networkCacheResponse'
 import type { CatalogueRepository } from '../database'
 import type { Collection, Product } from '../records'
-
-/** A collection row as a product answer describes it, without links to products. */
-function collectionRow(collection: Collection): Collection {
-  const { products: _products, categories: _categories, ...row } = collection
-  return row
-}
+import { collectionRow } from './collectionSaving'
 
 /**
  * Saves network products. A product only links to its collections, so a collection not yet in
