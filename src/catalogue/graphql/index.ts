@@ -1,5 +1,5 @@
 export { isCatalogueKind, MISSING_DOCUMENT_MESSAGE, type CatalogueKind } from './catalogueDocuments'
 export { flatten, flattenArray, flattenAttrs, flattenData, flattenResponse, type CatalogueAnswer, type FlatRecord } from './flatten'
 export { productsVariables, type CatalogueVariables } from './productsVariables'
-export { promiseCatalogueData } from './promiseCatalogueData'
+export { isFailureForm, promiseCatalogueData } from './promiseCatalogueData'
 export { useCatalogueData, type CatalogueData } from './useCatalogueData'

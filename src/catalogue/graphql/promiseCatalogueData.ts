@@ -4,6 +4,11 @@ import type { CatalogueVariables } from './productsVariables'
 
 const failureForm = (): CatalogueAnswer => ({ data: null, meta: '' })
 
+/** Whether an answer is the fetcher's failure form: the content service was not reached or refused. */
+export function isFailureForm(answer: CatalogueAnswer<unknown>): boolean {
+  return answer.data === null && answer.meta === ''
+}
+
 /**
  * Fetches one kind from the content service and flattens the answer. Rejects only offline
  * ("You're offline") and for an unknown kind; any other failure resolves with `data` null.

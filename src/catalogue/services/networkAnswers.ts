@@ -4,6 +4,9 @@ import { useAuthStore } from '@/core/session/useAuthStore'
 /** The empty record a single read's network half gives when the content service has nothing. */
 export type EmptyRecord = Record<string, never>
 
+/** Why a read got nothing from the network: no network, or the content service not reached. */
+export type LoadFailure = 'offline' | 'unreachable'
+
 /** Whether an answer's `data` holds a record with members. */
 export function hasMembers<T extends object>(data: T | null | undefined): data is T {
   return data != null && Object.keys(data).length > 0

@@ -11,6 +11,7 @@ import { CategoryEntity, CollectionEntity, ProductEntity } from '@/catalogue/rec
 import type { UserProduct } from '@/catalogue/userProduct'
 import { alerts } from '@/core/alerts/alerts'
 import { signOutLocally } from '@/core/account/localSignOut'
+import { useAuthStore } from '@/core/session/useAuthStore'
 import { createTestDataSource, type TestCatalogueDatabase } from '@/testing/sqlite'
 import { catalogueServices, productStoreServices } from './productStoreServices'
 import { useProductStore, type StoreSlot } from './useProductStore'
@@ -279,6 +280,25 @@ describe('retrieveProduct', () => {
     await until(() => expect(store.productCode('NOPE999')).toEqual({ isFetching: false }))
     await settled()
     expect(store.productCode('NOPE999')!.data).toBeUndefined()
+  })
+
+  it.each(['http-500', 'not-json', 'data-null'])('a product never stored, whose load fails with %s, ends not fetching with the failure', async (form) => {
+    await failNext(form, 'getProduct', 1)
+    const store = useProductStore()
+    await store.retrieveProduct('ZLK1003')
+    await until(() => expect(store.productCode('ZLK1003')).toEqual({ isFetching: false, failure: 'unreachable' }))
+  })
+
+  it('a product never stored, asked for offline, ends not fetching with the offline failure, and loads once asked again online', async () => {
+    const session = useAuthStore()
+    session.assignNetworkStatus(false)
+    const store = useProductStore()
+    await store.retrieveProduct('ZLK1003')
+    await until(() => expect(store.productCode('ZLK1003')).toEqual({ isFetching: false, failure: 'offline' }))
+    session.assignNetworkStatus(true)
+    await store.retrieveProduct('ZLK1003')
+    expect(store.productCode('ZLK1003')).toEqual({ isFetching: true })
+    await until(() => expect(store.productCode('ZLK1003')?.data?.product_code).toBe('ZLK1003'))
   })
 })
 

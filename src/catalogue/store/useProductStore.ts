@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { getCurrentScope, ref, watch, type EffectScope, type Ref, type WatchSource } from 'vue'
 import { networkCacheResponse, type NetworkCacheRequest } from '@/catalogue/cache/networkCacheResponse'
 import type { Category, CategoryGroup, Collection } from '@/catalogue/records'
+import type { LoadFailure } from '@/catalogue/services/networkAnswers'
 import type { ProductQueryOptions } from '@/catalogue/services/productQueryOptions'
 import type { UserProduct } from '@/catalogue/userProduct'
 import { onLocalSignOut } from '@/core/account/localSignOut'
@@ -20,6 +21,8 @@ export interface StoreSlot<T = UserProduct> {
 export interface ProductEntry {
   isFetching: boolean
   data?: UserProduct
+  /** Set when nothing is known of the product because the network gave no answer. */
+  failure?: LoadFailure
 }
 
 export interface CollectionEntry {
@@ -167,8 +170,9 @@ export const useProductStore = defineStore('products', () => {
     return { data, isFetching: ref(false), isLastPage: request.isLastPage }
   }
 
-  function productEntry(value: unknown, isFetching: boolean): ProductEntry {
-    return isProduct(value) ? { isFetching: false, data: value } : { isFetching }
+  function productEntry(value: unknown, isFetching: boolean, failure: LoadFailure | undefined): ProductEntry {
+    if (isProduct(value)) return { isFetching: false, data: value }
+    return failure ? { isFetching: false, failure } : { isFetching }
   }
 
   async function retrieveProduct(code: string): Promise<ProductResult> {
@@ -176,13 +180,15 @@ export const useProductStore = defineStore('products', () => {
     products.value[code] ??= { isFetching: request.isFetching.value }
     const result = await networkCacheResponse(request)
     // Always a new entry, so that a screen watching the code's entry sees each change.
-    const refresh = () => (products.value[code] = productEntry(result.cachedDataRef.value, request.isFetching.value))
+    const refresh = () => (products.value[code] = productEntry(result.cachedDataRef.value, request.isFetching.value, request.failure.value))
     refresh()
     keep(result.cachedDataRef, refresh)
     // A product the network does not know leaves no data: the entry follows the query's flag.
-    keep(request.isFetching, () => {
+    const refreshUnknown = () => {
       if (!isProduct(result.cachedDataRef.value)) refresh()
-    })
+    }
+    keep(request.isFetching, refreshUnknown)
+    keep(request.failure, refreshUnknown)
     return {
       data: result.cachedDataRef as ProductResult['data'],
       isFetching: isProduct(result.cachedDataRef.value) ? ref(false) : request.isFetching,

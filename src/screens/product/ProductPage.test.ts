@@ -25,6 +25,7 @@ import { signInAs, webDownloadIntoFakeFiles } from '@/testing/standIns'
 import { formatBytes } from './formatBytes'
 import { sanitizeCatalogueHtml } from '../html/sanitizeCatalogueHtml'
 import ProductPage from './ProductPage.vue'
+import type { LoadFailure } from '@/catalogue/services/networkAnswers'
 import { useProductPageStore } from './productPageStore'
 import { LOGIN_PROMPT_DELAY_MS, PURCHASE_TEXTS } from './useProductPurchase'
 
@@ -96,10 +97,12 @@ interface Arrange {
   owned?: boolean
   onDevice?: boolean
   signedIn?: boolean
+  /** The store's first answer: nothing known, for this reason; later calls find the product. */
+  failure?: LoadFailure
 }
 
 /** Mounts the page for a product that the store's stubbed actions answer, with a fake store service. */
-async function openPage({ product = {}, related = [], reading, owned = true, onDevice = false, signedIn = true }: Arrange = {}) {
+async function openPage({ product = {}, related = [], reading, owned = true, onDevice = false, signedIn = true, failure }: Arrange = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const session = signedIn ? await signIn() : useAuthStore()
@@ -109,7 +112,13 @@ async function openPage({ product = {}, related = [], reading, owned = true, onD
   const store = useProductPageStore()
   let view: UserProduct | undefined
   store.relatedProducts = reactive({})
+  let failing = failure
   store.retrieveProduct = vi.fn(async (code: string) => {
+    if (failing) {
+      store.products[code] = { isFetching: false, failure: failing }
+      failing = undefined
+      return
+    }
     view = mapToUserProduct(comic(product))
     store.products[code] = { isFetching: false, data: view }
   })
@@ -232,6 +241,32 @@ describe('product page: the file and the download', () => {
     mountedPages.splice(0).forEach((wrapper) => wrapper.unmount())
     bus.emit('transactionFailed', 'late')
     expect(alertTexts()).toEqual([])
+  })
+})
+
+describe('product page: a product that could not be loaded', () => {
+  it.each<[LoadFailure, string]>([
+    ['offline', "You're offline. Connect to the internet, then try again."],
+    ['unreachable', "The catalogue couldn't be reached. Please try again in a moment."],
+  ])('says why (%s) instead of "not found", and loads it on "Try again"', async (failure, reason) => {
+    const mounted = await openPage({ failure })
+    const failed = mounted.wrapper.find('.product-load-failed')
+    expect(failed.find('h2').text()).toBe('Comic could not be loaded')
+    expect(failed.find('.product-load-failed__reason').text()).toBe(reason)
+    expect(mounted.wrapper.find('.product-not-found').exists()).toBe(false)
+    expect(mounted.wrapper.find('.product-page__loading').exists()).toBe(false)
+    await failed.find('button.product-load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(mounted.store.retrieveProduct).toHaveBeenCalledTimes(2)
+    expect(mounted.wrapper.find('h1').text()).toBe('The Lantern Thief')
+  })
+
+  it('says "not found" only when the catalogue answered without the product', async () => {
+    const mounted = await openPage()
+    mounted.store.products[CODE] = { isFetching: false }
+    await flushPromises()
+    expect(mounted.wrapper.find('.product-not-found h2').text()).toBe('Comic not found')
+    expect(mounted.wrapper.find('.product-load-failed').exists()).toBe(false)
   })
 })
 

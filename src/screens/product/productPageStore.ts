@@ -1,10 +1,12 @@
 import { useProductStore } from '@/catalogue/store/useProductStore'
+import type { LoadFailure } from '@/catalogue/services/networkAnswers'
 import type { ProductQueryOptions } from '@/catalogue/services/productQueryOptions'
 import type { UserProduct } from '@/catalogue/userProduct'
 
 export interface ProductSlot {
   isFetching: boolean
   data?: UserProduct | null
+  failure?: LoadFailure
 }
 
 export interface RelatedSlot {
