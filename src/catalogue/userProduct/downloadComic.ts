@@ -24,11 +24,17 @@ async function requestFileUrl(mediumId: Product['medium_id'], token: string): Pr
   return { url, status: answer.status }
 }
 
+async function tokenRenewed(): Promise<boolean> {
+  const token = (await refreshJWT())?.authData?.securityToken
+  return typeof token === 'string' && token !== ''
+}
+
 /**
  * Downloads the comic of a product into the downloads folder under its code. A refused product
- * code or a failed address request shows the alert, sets the state back to "NOT DOWNLOADED",
- * renews the token once after a 401 and rejects without a reason. A failed file download
- * resolves with its error; callers tell the two results apart.
+ * code or a failed address request shows the alert, sets the state back to "NOT DOWNLOADED"
+ * and rejects without a reason; after a 401 the token is renewed once and, when that worked,
+ * the address asked for again first. A failed file download resolves with its error; callers
+ * tell the two results apart.
  */
 export async function downloadComic(
   product: Pick<Product, 'product_code' | 'medium_id'>,
@@ -36,11 +42,12 @@ export async function downloadComic(
   session: Pick<ReturnType<typeof useAuthStore>, 'authToken'>,
 ): Promise<DownloadResult> {
   const code = product.product_code ?? ''
-  const { url, status } = isSafeProductCode(code) ? await requestFileUrl(product.medium_id, session.authToken) : { status: 0 }
+  const first: { url?: string; status: number } = isSafeProductCode(code) ? await requestFileUrl(product.medium_id, session.authToken) : { status: 0 }
+  // An expired access token: once renewed, the address is asked for again with the new one.
+  const url = first.url ?? (first.status === 401 && (await tokenRenewed()) ? (await requestFileUrl(product.medium_id, session.authToken)).url : undefined)
   if (!url) {
     alertError(DOWNLOAD_FAILED_MESSAGE)
     state.downloadStatus = DownloadState.NOTDOWNLOADED
-    if (status === 401) await refreshJWT()
     // The callers expect a rejection without a reason.
     return Promise.reject()
   }

@@ -74,21 +74,36 @@ describe('downloadProduct', () => {
     expect(alerts).toHaveLength(0)
   })
 
-  it('after a 401 shows the alert, refreshes the token once and rejects without a reason, keeping the file address', async () => {
+  it('after an expired access token renews it once and downloads at the first try, without an alert', async () => {
     const session = await signIn()
+    const view = await comic()
+    const before = session.authToken
+    await control('account/expire-tokens', { kinds: ['access'] })
+
+    const result = await view.downloadProduct()
+    expect(result).toEqual({ path: '/device/EXTERNAL_STORAGE/downloads/ZLK1001.pdf' })
+    expect(alerts).toEqual([])
+    expect(await requests('/api/refresh')).toBe(1)
+    expect(await requests('/api/download')).toBe(2)
+    expect(session.authToken).not.toBe(before)
+  })
+
+  it('when the renewal fails too shows the alert and rejects without a reason, keeping the file address', async () => {
+    await signIn()
     const view = await comic()
     await view.downloadProduct()
     const fileUrl = view.fileUrl
-    session.assignAuth('expired-token')
+    await control('account/expire-tokens', { kinds: ['access', 'refresh'] })
     view.downloadStatus = 'DOWNLOADING'
     const refreshesBefore = await requests('/api/refresh')
+    const downloadsBefore = await requests('/api/download')
 
     expect(await rejection(view.downloadProduct())).toEqual({ rejected: true, reason: undefined })
     expect(alerts.map((alert) => [alert.type, alert.title])).toEqual([['error', DOWNLOAD_FAILED_MESSAGE]])
     expect(view.downloadStatus).toBe('NOT DOWNLOADED')
     expect(view.fileUrl).toBe(fileUrl)
     expect((await requests('/api/refresh')) - refreshesBefore).toBe(1)
-    expect(session.authToken).not.toBe('expired-token')
+    expect((await requests('/api/download')) - downloadsBefore).toBe(1)
   })
 
   it.each([
