@@ -135,11 +135,15 @@ export class IAP {
     return product?.canPurchase
   }
 
-  /** Places the order of the product's default offer; the outcome arrives on the bus. */
-  async placeOrder(product: StoreProduct | undefined): Promise<void> {
+  /**
+   * Places the order of the product's default offer; the outcome arrives on the bus. Resolves
+   * false when there is no offer to order: then no order is placed and no bus event follows.
+   */
+  async placeOrder(product: StoreProduct | undefined): Promise<boolean> {
     const offer = product?.getOffer()
-    if (!offer) return
+    if (!offer) return false
     await offer.order()
+    return true
   }
 
   /** Products are registered lazily, the first time a screen asks, and stay registered. */

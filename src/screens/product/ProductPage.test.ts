@@ -126,7 +126,7 @@ async function openPage({ product = {}, related = [], reading, owned = true, onD
     store.relatedProducts[code] = { isFetching: false, data: related.map(mapToUserProduct) }
   })
   store.retrieveUserProducts = vi.fn(async () => undefined)
-  const iap = { getProduct: vi.fn(async () => storeProduct), placeOrder: vi.fn(async () => undefined) }
+  const iap = { getProduct: vi.fn(async () => storeProduct), placeOrder: vi.fn(async () => true) }
   const mounted = await mountScreen(ProductPage, {
     path: `/product/${CODE}`,
     pinia,
@@ -280,6 +280,20 @@ describe('product page: buying', () => {
     expect(mounted.iap.placeOrder).toHaveBeenCalledWith(storeProduct)
     expect(action(mounted).classes()).toContain('v-btn--loading')
     expect(alertTexts()).toEqual([])
+  })
+
+  it.each([
+    ['the store product has no offer', () => false],
+    ['the order cannot be placed', () => Promise.reject(new Error('store closed'))],
+  ])('ends purchasing and tells the reader when %s', async (_case, order) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const mounted = await openPage({ owned: false })
+    mounted.iap.placeOrder.mockImplementation(async () => order())
+    await action(mounted).trigger('click')
+    await flushPromises()
+    expect(alertTexts()).toEqual([['error', PURCHASE_TEXTS.unavailable]])
+    expect(action(mounted).classes()).not.toContain('v-btn--loading')
+    expect(actionText(mounted)).toBe(`Buy ${PRICE}`)
   })
 
   it('refuses to buy offline, with its text, and ends purchasing at once', async () => {

@@ -10,6 +10,7 @@ export const PURCHASE_TEXTS = {
   offline: 'You appear to be offline. Connect to internet to be able to purchase this product',
   signedOut: 'You need to be logged in to buy this product',
   unverified: 'Could not verify purchase',
+  unavailable: "This comic can't be bought right now. Please try again later.",
   purchased: (name: string) => `${name} has been purchased Successfully`,
 }
 
@@ -42,12 +43,16 @@ export function useProductPurchase(productName: () => string, { bus, iap, reload
       }, LOGIN_PROMPT_DELAY_MS)
       return
     }
+    // No purchase event follows an order that could not be placed: end purchasing here.
+    let placed = false
     try {
-      await iap?.placeOrder(storeProduct)
+      placed = (await iap?.placeOrder(storeProduct)) ?? false
     } catch (error) {
-      // No purchase event follows an order that could not be placed.
       console.error('[Purchase]: order not placed', error)
+    }
+    if (!placed) {
       purchasing.value = false
+      alertError(PURCHASE_TEXTS.unavailable)
     }
   }
 
