@@ -13,6 +13,11 @@ export function productOfExternalCode(platform: 'apple' | 'google', code: string
   return product?.product_code as string | undefined
 }
 
+/** Whether the sample catalogue sells a product of this code. */
+export function isCatalogueProduct(code: string): boolean {
+  return catalogue().Product.some((row) => row.product_code === code)
+}
+
 /** The code of the newest issue with this code prefix that is already out. */
 export function latestReleasedCode(prefix: string, today = new Date().toISOString().slice(0, 10)): string {
   const released = catalogue()

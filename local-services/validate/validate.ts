@@ -2,9 +2,22 @@ import type { ServiceModule } from '../context.ts'
 import { bearerOf, sendJson } from '../http.ts'
 import { APP_PACKAGE_ID, planOfStoreCode } from '../subscriptions/plans.ts'
 import type { SubscriptionBook } from '../subscriptions/subscriptions.ts'
-import { productOfExternalCode } from '../subscriptions/sampleCatalogue.ts'
+import { isCatalogueProduct, productOfExternalCode } from '../subscriptions/sampleCatalogue.ts'
 
 type StorePlatform = 'apple' | 'google'
+
+/**
+ * The purchase plugin's test store, which development builds use: its one product stands for
+ * every comic, so the receipt names the catalogue product itself. Only this stand-in takes it.
+ */
+function testStorePurchase(body: unknown): { productCode: string; purchase: Purchase } | undefined {
+  const { platform, receipts } = (body ?? {}) as { platform?: unknown; receipts?: unknown }
+  if (platform !== 'test') return undefined
+  const [entry] = (Array.isArray(receipts) ? receipts : []) as { productCode?: unknown; transactionId?: unknown }[]
+  const productCode = typeof entry?.productCode === 'string' ? entry.productCode : ''
+  if (!isCatalogueProduct(productCode)) throw new Refusal(`Unknown product ${productCode}`)
+  return { productCode, purchase: { productId: productCode, transactionId: String(entry?.transactionId ?? '') } }
+}
 
 /** What the validation stand-in needs of the account stand-in. */
 export interface ValidationAccounts {
@@ -108,6 +121,11 @@ export function validateService(accounts: ValidationAccounts, subscriptions: Pic
         const email = accounts.userOfToken(bearerOf(req))
         if (!email) return sendJson(res, 401, { message: 'Unauthorised' })
         try {
+          const test = testStorePurchase(req.json)
+          if (test) {
+            accounts.grantEntitlement(email, `${test.productCode}D`)
+            return sendJson(res, 200, [{ id: test.purchase.productId, latest_receipt: true, transaction: { type: 'test', id: test.purchase.transactionId }, productCode: test.productCode }])
+          }
           const { platform, purchases } = purchasesOf(req.json)
           // Judge every purchase before granting any, so a refused receipt grants nothing.
           const judged = purchases.map((purchase) => ({ purchase, granted: grantOf(platform, purchase.productId) }))

@@ -233,6 +233,31 @@ describe('purchases through the validator', () => {
     })
   })
 
+  it('in development mode sends the ordered comic of an approved test-store transaction for validation, before it finishes', async () => {
+    const iap = await makeIap('web', true)
+    const product = await iap.getProduct(comic())
+    expect(product).toMatchObject({ id: 'test-non-consumable', owned: false, pricing: { price: '£1.99' } })
+    expect(await iap.placeOrder(product)).toBe(true)
+    const done = nextEvent('transactionFinished', 'transactionUnverified')
+    store.approve({ platform: StorePlatform.TEST, productId: 'test-non-consumable', transactionId: 'test-1' })
+    expect(await done).toEqual(['transactionFinished', true])
+    const [entry, ...more] = await validationLog()
+    expect(entry!.body).toEqual({ platform: 'test', receipts: [{ productCode: 'ZLK1005', transactionId: 'test-1' }] })
+    expect(more).toEqual([])
+    await setEntitlements()
+    expect(useAuthStore().getEntitlements).toContain('ZLK1005')
+    expect(store.validatorInstalls).toBe(0)
+  })
+
+  it('outside development mode never sends a test-store transaction itself', async () => {
+    const iap = await makeIap('android')
+    await iap.placeOrder(await iap.getProduct(comic()))
+    const done = nextEvent('transactionFinished', 'transactionUnverified', 'transaction unvalidated')
+    store.approve({ platform: StorePlatform.TEST, productId: GOOGLE_CODE, transactionId: 'test-2', purchaseToken: 't' })
+    await done
+    expect((await validationLog()).map((entry) => (entry.body as { platform: string }).platform)).toEqual(['google'])
+  })
+
   it('sends the Apple body with the App Store receipt and grants a bought plan', async () => {
     const iap = await makeIap('ios')
     const receipt = appleReceiptData(APP_PACKAGE_ID, [{ productId: `${APP_PACKAGE_ID}.sub.orl.12m`, transactionId: '2000001' }])

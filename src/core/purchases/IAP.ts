@@ -1,4 +1,5 @@
 import type { Product } from '@/catalogue/records/Product'
+import { accountRequest } from '@/core/account/accountRequest'
 import { bus } from '@/core/bus/bus'
 import type { RuntimeConfig } from '@/core/config/runtimeConfig'
 import { useAuthStore } from '@/core/session/useAuthStore'
@@ -7,6 +8,7 @@ import { appPlugin } from '@/platform/app'
 import { bridge } from '@/platform/bridge'
 import {
   purchaseStore,
+  StorePlatform,
   StoreProductType,
   type PurchaseStorePort,
   type StoreProduct,
@@ -39,6 +41,8 @@ export class IAP {
   readonly validationUrl: string
   /** Settles when `init` has finished its asynchronous part. */
   initialised: Promise<void> = Promise.resolve()
+  /** Development builds only: the comic of the last test-store order. */
+  private testOrderCode: string | undefined
 
   constructor(config: RuntimeConfig, development: boolean) {
     this.config = config
@@ -83,17 +87,47 @@ export class IAP {
 
   private onApproved(transaction: StoreTransaction): void {
     const token = useAuthStore().authToken
-    if (!this.development) {
-      this.store.setValidator(
-        makeReceiptValidator({
-          path: '/api/validate',
-          token,
-          packageId: readPackageIdForReceipt,
-          onUnvalidated: (message) => bus.emit('transaction unvalidated', message),
-        }),
-      )
+    if (this.development) {
+      void this.sendTestPurchase(transaction, token).finally(() => void transaction.verify())
+      return
     }
+    this.store.setValidator(
+      makeReceiptValidator({
+        path: '/api/validate',
+        token,
+        packageId: readPackageIdForReceipt,
+        onUnvalidated: (message) => bus.emit('transaction unvalidated', message),
+      }),
+    )
     void transaction.verify()
+  }
+
+  /**
+   * Development builds only: the test store calls no validator, so its approved transaction is
+   * sent to the validation endpoint here, naming the comic ordered, for the stand-in to grant.
+   */
+  private async sendTestPurchase(transaction: StoreTransaction, token: string): Promise<void> {
+    const productCode = this.testOrderCode
+    if (transaction.platform !== StorePlatform.TEST || !productCode) return
+    const body = { platform: 'test', receipts: [{ productCode, transactionId: transaction.transactionId }] }
+    const answer = await accountRequest('/api/validate', { method: 'POST', bearer: token, body })
+    if (!answer.ok) console.error(`${TAG}test purchase of ${productCode} not granted (status ${answer.status})`)
+  }
+
+  /** The test store's one product, standing for this comic: its order remembers which comic. */
+  private testProductFor(product: PurchasableProduct, test: StoreProduct | undefined): StoreProduct | undefined {
+    if (!test) return undefined
+    const getOffer = () => {
+      const offer = test.getOffer()
+      if (!offer) return undefined
+      const order = () => {
+        this.testOrderCode = product.product_code ?? undefined
+        return offer.order()
+      }
+      return { id: offer.id, order }
+    }
+    // Delegates to the store's product, so that its live members (owned, pricing) stay live.
+    return Object.assign(Object.create(test) as StoreProduct, { getOffer })
   }
 
   private onFinished(transaction: StoreTransaction): void {
@@ -105,7 +139,7 @@ export class IAP {
   /** The store product of a catalogue product, through its first external code for this platform. */
   async getProduct(product: PurchasableProduct): Promise<StoreProduct | undefined> {
     if (!this.platformReady) return undefined
-    if (this.development) return this.registered(TEST_NON_CONSUMABLE, StoreProductType.NON_CONSUMABLE)
+    if (this.development) return this.testProductFor(product, await this.registered(TEST_NON_CONSUMABLE, StoreProductType.NON_CONSUMABLE))
     const code = (product.external_codes ?? []).find((external) => getCurrentCodePlatform(external.platform) === this.platform)
     if (!code?.product_code) return undefined
     return this.registered(code.product_code, getType(product.product_type))
