@@ -267,7 +267,7 @@ describe('product options menu', () => {
 
   it('after "Remove Downloaded Comic" the first two entries go, the menu stays open, and leaving closes it', async () => {
     const removed: string[] = []
-    productFile.use({ removeProductFile: async (code) => void removed.push(code) })
+    productFile.use({ removeProductFile: async (code) => removed.push(code) > 0 })
     const manager = { markAsNotDownloaded: vi.fn(), removeFromQueue: vi.fn() }
     const deleted: unknown[] = []
     const onDeleted = (payload: unknown) => deleted.push(payload)
@@ -285,6 +285,43 @@ describe('product options menu', () => {
     await router.push('/product/ZLK1002')
     await flushPromises()
     expect(wrapper.find('.options-menu').exists()).toBe(false)
+    bus.off('deletedDownload', onDeleted)
+    wrapper.unmount()
+  })
+
+  it('pressed twice quickly removes once and reports one deletion', async () => {
+    let finish: () => void = () => undefined
+    const removals: string[] = []
+    productFile.use({
+      removeProductFile: (code) => {
+        removals.push(code)
+        return new Promise<boolean>((done) => (finish = () => done(true)))
+      },
+    })
+    const { wrapper } = await openMenu(product({ isProductOwned: true }), true)
+    const entry = wrapper.find('[data-action="deleteDownload"]')
+    await entry.trigger('click')
+    await entry.trigger('click')
+    finish()
+    await flushPromises()
+    expect(removals).toEqual(['ZLK1001'])
+    expect(alerts.map((alert) => [alert.type, alert.title])).toEqual([['success', 'Product of Norvane 1001 has been deleted']])
+    wrapper.unmount()
+  })
+
+  it('a file already gone is not reported deleted, and the menu and the page learn it is gone', async () => {
+    productFile.use({ removeProductFile: async () => false })
+    const manager = { markAsNotDownloaded: vi.fn(), removeFromQueue: vi.fn() }
+    const deleted: unknown[] = []
+    const onDeleted = (payload: unknown) => deleted.push(payload)
+    bus.on('deletedDownload', onDeleted)
+    const { wrapper } = await openMenu(product({ isProductOwned: true }), true, { downloadManager: manager })
+    await wrapper.find('[data-action="deleteDownload"]').trigger('click')
+    await flushPromises()
+    expect(alerts).toEqual([])
+    expect(manager.markAsNotDownloaded).toHaveBeenCalledWith('ZLK1001')
+    expect(deleted).toHaveLength(1)
+    expect(menuLabels(wrapper)).toEqual(['Share'])
     bus.off('deletedDownload', onDeleted)
     wrapper.unmount()
   })
@@ -307,7 +344,7 @@ describe('product options menu', () => {
 
   it('the deletion finishes on the product it started with when the route changes meanwhile', async () => {
     let finish: () => void = () => undefined
-    productFile.use({ removeProductFile: () => new Promise<void>((done) => (finish = done)) })
+    productFile.use({ removeProductFile: () => new Promise<boolean>((done) => (finish = () => done(true))) })
     const deleted: unknown[] = []
     const onDeleted = (payload: unknown) => deleted.push(payload)
     bus.on('deletedDownload', onDeleted)

@@ -18,20 +18,28 @@ export const SHARE_TEXT = 'Send this page to your friends!'
 export function useProductOptions(currentProduct: Ref<OptionsMenuProduct | undefined>, fileOnDevice: Ref<boolean>) {
   const downloadManager = inject<DownloadBookkeeping | undefined>('downloadManager', undefined)
 
+  // One removal at a time: a second press while one runs is ignored.
+  let removing = false
+
   async function deleteDownload() {
     // Captured once: a route change during the deletion must not redirect its bookkeeping.
     const product = currentProduct.value
-    if (!product) return
+    if (!product || removing) return
     const code = product.product_code ?? ''
+    let removed: boolean
+    removing = true
     try {
-      await productFile.get().removeProductFile(code)
+      removed = await productFile.get().removeProductFile(code)
     } catch {
       alertError(deletionMessage(product, false))
       return
+    } finally {
+      removing = false
     }
     downloadManager?.markAsNotDownloaded(code)
     downloadManager?.removeFromQueue(code)
-    alertSuccess(deletionMessage(product, true))
+    // A file already gone is not reported deleted again; the screens still learn it is gone.
+    if (removed) alertSuccess(deletionMessage(product, true))
     fileOnDevice.value = false
     bus.emit('deletedDownload', product)
   }
