@@ -2,6 +2,7 @@ import { request, type IncomingMessage } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadBuildSettings } from '../../build/settings.ts'
 import { startServices, type RunningServices } from '../server.ts'
+import { DRAFT_PRODUCT_CODE, RICH_LIST_COUNT, RICH_PRODUCT_CODE, RICH_TAG_COUNT } from '../seed/realServerSamples.ts'
 import { createContentService } from './index.ts'
 
 const token = String(loadBuildSettings().public.strapiGraphqlToken)
@@ -27,12 +28,12 @@ function post(body: unknown, bearer = token) {
 const fail = (fault: object) => fetch(`${services.url}/__control/content/fail`, { method: 'POST', body: JSON.stringify(fault) })
 
 describe('content stand-in over HTTP', () => {
-  it('answers a valid query with absolute picture addresses', async () => {
+  it('answers a valid query with picture addresses relative to its own origin', async () => {
     const response = await post({ query: PRODUCT_QUERY, variables: { code: 'ZLK1001' } })
     expect(response.status).toBe(200)
     const { data } = await response.json()
     expect(data.product.data.attributes.name).toBe('Norvane Issue 1001')
-    expect(data.product.data.attributes.image.data.attributes.url).toBe(`${services.url}/uploads/covers/ZLK1001.svg`)
+    expect(data.product.data.attributes.image.data.attributes.url).toBe('/uploads/covers/ZLK1001.svg')
   })
 
   it.each([
@@ -110,5 +111,58 @@ describe('content stand-in over HTTP', () => {
       expect(response.headers.get('content-type')).toBe('image/svg+xml')
       expect(await response.text()).toMatch(/^<\?xml[\s\S]*<svg/)
     }
+  })
+})
+
+const RICH_QUERY = `query rich($code: String) { product(product_code: $code) { data { attributes {
+  tags { data { id } }
+  allTags: tags(pagination: { limit: -1 }) { data { id } }
+  image_gallery { data { id } }
+  episodes { data { id } }
+  product_contributors { data { id } }
+} } } }`
+
+const data = async (body: unknown, url = services.url) =>
+  (await (await fetch(`${url}/graphql`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })).json()).data
+const count = (list: { data: unknown[] }) => list.data.length
+
+describe('content stand-in as a real content server', () => {
+  it('caps every list asked for without pagination at its page size of 10, relation lists inside a record included', async () => {
+    const { products } = await data({ query: '{ products { data { id } meta { pagination { total pageSize } } } }' })
+    expect(products.data).toHaveLength(10)
+    expect(products.meta.pagination.pageSize).toBe(10)
+    expect(products.meta.pagination.total).toBeGreaterThan(10)
+    expect(count((await data({ query: '{ products(pagination: { limit: -1 }) { data { id } } }' })).products)).toBe(products.meta.pagination.total)
+
+    const rich = (await data({ query: RICH_QUERY, variables: { code: RICH_PRODUCT_CODE } })).product.data.attributes
+    expect([rich.tags, rich.image_gallery, rich.episodes, rich.product_contributors].map(count)).toEqual([10, 10, 10, 10])
+    expect(count(rich.allTags)).toBe(RICH_TAG_COUNT)
+  })
+
+  it('takes its page size as a setting', async () => {
+    const wide = await startServices({ modules: [createContentService({ catalogue: { now: NOW }, media: async () => [], pageSize: 20 })] })
+    try {
+      const rich = (await data({ query: RICH_QUERY, variables: { code: RICH_PRODUCT_CODE } }, wide.url)).product.data.attributes
+      expect([rich.tags, rich.image_gallery].map(count)).toEqual([RICH_TAG_COUNT, RICH_LIST_COUNT])
+      expect(count((await data({ query: '{ products { data { id } } }' }, wide.url)).products)).toBe(20)
+    } finally {
+      await wide.close()
+    }
+  })
+
+  it('hides a draft from lists, from relations and from a lookup by its code', async () => {
+    const codesOf = (list: { data: { attributes: { product_code: string } }[] }) => list.data.map((row) => row.attributes.product_code)
+    expect((await data({ query: PRODUCT_QUERY, variables: { code: DRAFT_PRODUCT_CODE } })).product.data).toBeNull()
+    const listed = await data({ query: `{ products(pagination: { limit: -1 }) { data { attributes { product_code } } } }` })
+    expect(codesOf(listed.products)).not.toContain(DRAFT_PRODUCT_CODE)
+    expect(codesOf(listed.products)).toContain(RICH_PRODUCT_CODE)
+    const collections = await data({
+      query: '{ collections(filters: { name: { eq: "Start Here" } }) { data { attributes { products(pagination: { limit: -1 }) { data { attributes { product_code } } } } } } }',
+    })
+    const inCollection = codesOf(collections.collections.data[0].attributes.products)
+    expect(inCollection).toContain(RICH_PRODUCT_CODE)
+    expect(inCollection).not.toContain(DRAFT_PRODUCT_CODE)
+    const featured = await data({ query: '{ products(filters: { product_code: { eq: "' + DRAFT_PRODUCT_CODE + '" } }) { data { id } } }' })
+    expect(featured.products.data).toEqual([])
   })
 })

@@ -6,6 +6,7 @@ import { bearerOf, sendJson, sendText, sleep, type Request } from '../http.ts'
 import { generateCatalogue, type CatalogueOptions, type MediumValues } from '../seed/catalogue.ts'
 import type { ContentTables } from './model.ts'
 import { coverSvg } from './covers.ts'
+import { DEFAULT_PAGE_SIZE } from './query.ts'
 import { runContentQuery } from './schema.ts'
 import { ContentStore } from './store.ts'
 
@@ -32,6 +33,8 @@ export interface ContentServiceOptions {
   media?: () => Promise<MediumValues[]>
   /** A ready catalogue instead of the generated one. */
   tables?: ContentTables
+  /** Rows of a list asked for without a limit; CONTENT_PAGE_SIZE, else 10, as a real server's default. */
+  pageSize?: number
 }
 
 const SLOW_DEFAULT_MS = 3000
@@ -41,6 +44,11 @@ function sizeFromEnvironment(): CatalogueOptions['size'] {
   const size = process.env.CONTENT_CATALOGUE_SIZE
   if (!size) return undefined
   return size === 'large' || size === 'default' ? size : Number(size) || undefined
+}
+
+function pageSizeFromEnvironment(): number | undefined {
+  const size = Number(process.env.CONTENT_PAGE_SIZE)
+  return Number.isInteger(size) && size > 0 ? size : undefined
 }
 
 async function sampleMedia(): Promise<MediumValues[]> {
@@ -83,7 +91,9 @@ export function createContentService(options: ContentServiceOptions = {}): Servi
     return fault
   }
 
-  async function answer(req: Request, res: ServerResponse, baseUrl: string) {
+  const pageSize = options.pageSize ?? pageSizeFromEnvironment() ?? DEFAULT_PAGE_SIZE
+
+  async function answer(req: Request, res: ServerResponse) {
     const body = (req.json ?? {}) as { query?: unknown; variables?: unknown; operationName?: unknown }
     const operation = operationOf(body)
     requests.set(operation, (requests.get(operation) ?? 0) + 1)
@@ -97,7 +107,7 @@ export function createContentService(options: ContentServiceOptions = {}): Servi
     if (fault?.form === 'not-json') return sendText(res, 200, '<html><body>Bad gateway</body></html>', 'text/html')
     if (fault?.form === 'slow') await sleep(fault.delayMs ?? SLOW_DEFAULT_MS)
     const result = await runContentQuery(
-      { store: await loadStore(), baseUrl },
+      { store: await loadStore(), pageSize },
       body.query,
       body.variables as Record<string, unknown> | null,
       body.operationName as string | null,
@@ -120,8 +130,8 @@ export function createContentService(options: ContentServiceOptions = {}): Servi
   return {
     name: 'content',
     store: loadStore,
-    register(router, context) {
-      router.post('/graphql', (req, res) => answer(req, res, context.baseUrl))
+    register(router) {
+      router.post('/graphql', (req, res) => answer(req, res))
       router.get('/uploads/*', picture)
       router.post('/__control/content/fail', (req, res) => {
         const fault = req.json as Partial<ContentFault> | undefined

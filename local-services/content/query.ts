@@ -26,8 +26,16 @@ export interface PageInfo {
   pageCount: number
 }
 
-/** Rows per page when a list is asked for without a limit. */
-export const DEFAULT_LIMIT = 100
+/** Rows per page when a list is asked for without a limit, as a real content server's default. */
+export const DEFAULT_PAGE_SIZE = 10
+
+/**
+ * Whether a record is published. A draft, of a type with drafts, has `publishedAt` null: the
+ * server hides it from every answer. A row that does not set the field counts as published.
+ */
+export function isPublished(entity: EntityName, row: Row): boolean {
+  return !('publishedAt' in MODEL[entity].fields) || row.publishedAt !== null
+}
 
 function all(results: Truth[]): Truth {
   if (results.includes(false)) return false
@@ -155,10 +163,17 @@ export function sortRows(store: ContentStore, entity: EntityName, rows: Row[], s
   return decorated.map((entry) => entry.row)
 }
 
-/** One page of rows by `start` and `limit` (or `page` and `pageSize`); a limit of -1 gives every row. */
-export function paginate(rows: Row[], pagination: PaginationArg | null | undefined): { rows: Row[]; pagination: PageInfo } {
+/**
+ * One page of rows by `start` and `limit` (or `page` and `pageSize`); a limit of -1 gives every
+ * row, no limit the server's page size.
+ */
+export function paginate(
+  rows: Row[],
+  pagination: PaginationArg | null | undefined,
+  pageSize = DEFAULT_PAGE_SIZE,
+): { rows: Row[]; pagination: PageInfo } {
   const byPage = pagination?.start == null && pagination?.limit == null && (pagination?.page != null || pagination?.pageSize != null)
-  const limit = (byPage ? pagination?.pageSize : pagination?.limit) ?? DEFAULT_LIMIT
+  const limit = (byPage ? pagination?.pageSize : pagination?.limit) ?? pageSize
   const start = Math.max(0, byPage ? ((pagination?.page ?? 1) - 1) * limit : (pagination?.start ?? 0))
   const total = rows.length
   if (limit < 0) {
@@ -171,8 +186,14 @@ export function paginate(rows: Row[], pagination: PaginationArg | null | undefin
   }
 }
 
-/** A list answer: the rows meeting the filters, sorted, and the asked page of them. */
-export function listRows(store: ContentStore, entity: EntityName, rows: Row[], args: ListArgs): { rows: Row[]; pagination: PageInfo } {
-  const kept = rows.filter((row) => meets(store, entity, row, args.filters) === true)
-  return paginate(sortRows(store, entity, kept, args.sort), args.pagination)
+/** A list answer: the published rows meeting the filters, sorted, and the asked page of them. */
+export function listRows(
+  store: ContentStore,
+  entity: EntityName,
+  rows: Row[],
+  args: ListArgs,
+  pageSize = DEFAULT_PAGE_SIZE,
+): { rows: Row[]; pagination: PageInfo } {
+  const kept = rows.filter((row) => isPublished(entity, row) && meets(store, entity, row, args.filters) === true)
+  return paginate(sortRows(store, entity, kept, args.sort), args.pagination, pageSize)
 }

@@ -1,6 +1,6 @@
 import { buildSchema, defaultFieldResolver, graphql, type ExecutionResult, type GraphQLFieldResolver, type GraphQLSchema } from 'graphql'
 import { MODEL, ROOT_LISTS, type EntityName, type Row, type ScalarType } from './model.ts'
-import { listRows, type ListArgs } from './query.ts'
+import { DEFAULT_PAGE_SIZE, isPublished, listRows, type ListArgs } from './query.ts'
 import type { ContentStore } from './store.ts'
 
 const FILTER_OPERATORS = (type: string, withText: boolean) =>
@@ -105,18 +105,20 @@ type Query {
 
 export interface ContentContext {
   store: ContentStore
-  /** Prefix for the stored uploads' relative addresses. */
-  baseUrl: string
+  /** Rows of a list asked for without a limit, relation lists inside a record included. */
+  pageSize?: number
 }
 
 const ENTITY_SUFFIX = 'Entity'
 
 const isEntity = (name: string): name is EntityName => Object.hasOwn(MODEL, name)
 
-function rootField(name: string, args: Record<string, unknown>, { store }: ContentContext): unknown {
+const published = (entity: EntityName, row: Row | undefined): Row | null => (row && isPublished(entity, row) ? row : null)
+
+function rootField(name: string, args: Record<string, unknown>, { store, pageSize = DEFAULT_PAGE_SIZE }: ContentContext): unknown {
   if (name in ROOT_LISTS) {
     const entity = ROOT_LISTS[name as keyof typeof ROOT_LISTS]
-    const { rows, pagination } = listRows(store, entity, store.rows(entity), args as ListArgs)
+    const { rows, pagination } = listRows(store, entity, store.rows(entity), args as ListArgs, pageSize)
     return { data: rows, meta: { pagination } }
   }
   if (name === 'product') {
@@ -125,11 +127,11 @@ function rootField(name: string, args: Record<string, unknown>, { store }: Conte
     const found = store
       .rows('Product')
       .find((row) => (id == null || String(row.id) === id) && (code == null || row.product_code === code))
-    return { data: found ?? null }
+    return { data: published('Product', found) }
   }
   if (name === 'collection') {
     const id = args.id as string | null | undefined
-    return { data: id == null ? null : (store.byId('Collection', Number(id)) ?? null) }
+    return { data: id == null ? null : published('Collection', store.byId('Collection', Number(id))) }
   }
   throw new Error(`No root field ${name}`)
 }
@@ -146,11 +148,8 @@ const resolveField: GraphQLFieldResolver<unknown, ContentContext> = (source, arg
     const relation = MODEL[parent].relations[field]
     if (relation) {
       const related = context.store.related(parent, row, field)
-      if (!relation.many) return { data: related[0] ?? null }
-      return { data: listRows(context.store, relation.target, related, args as ListArgs).rows }
-    }
-    if (parent === 'UploadFile' && field === 'url' && typeof row.url === 'string' && row.url.startsWith('/')) {
-      return `${context.baseUrl}${row.url}`
+      if (!relation.many) return { data: published(relation.target, related[0]) }
+      return { data: listRows(context.store, relation.target, related, args as ListArgs, context.pageSize).rows }
     }
   }
   return defaultFieldResolver(source, args, context, info)

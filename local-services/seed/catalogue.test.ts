@@ -4,6 +4,7 @@ import type { Row } from '../content/model.ts'
 import { listRows, type Filter } from '../content/query.ts'
 import { ContentStore } from '../content/store.ts'
 import { APP_PACKAGE, AWKWARD, BASE_FILTER_FAILURES, generateCatalogue, LARGE_CATALOGUE_SIZE, SUBSCRIBE_COLLECTION, UNSAFE_DESCRIPTION } from './catalogue.ts'
+import { RICH_PRODUCT_CODE } from './realServerSamples.ts'
 import { BOOK_CODES, COMIC_CODES, FREE_COMIC_CODE, MONTHLY_CODES, WEEKLY_CODES } from './sampleIds.ts'
 
 const NOW = Date.UTC(2026, 2, 10, 15, 30)
@@ -27,7 +28,8 @@ describe('sample catalogue', () => {
     const codes = tables.Product.map((row) => row.product_code)
     expect(codes).toEqual(expect.arrayContaining([...WEEKLY_CODES, ...MONTHLY_CODES, ...BOOK_CODES]))
     expect(new Set(codes).size).toBe(codes.length)
-    expect(listedCodes(baseFilter).sort()).toEqual([...WEEKLY_CODES, ...MONTHLY_CODES, ...BOOK_CODES].sort())
+    // The draft is never listed; the rich sample is sold like any comic.
+    expect(listedCodes(baseFilter).sort()).toEqual([...WEEKLY_CODES, ...MONTHLY_CODES, ...BOOK_CODES, RICH_PRODUCT_CODE].sort())
   })
 
   it('has a product failing each base filter condition, and only that one', () => {

@@ -1,5 +1,6 @@
 import { MODEL, type ContentTables, type EntityName, type Row } from '../content/model.ts'
 import { mediumIdOf } from './media.ts'
+import { addRealServerSamples, REAL_SERVER_SAMPLE_COUNT } from './realServerSamples.ts'
 import { BOOK_CODES, FREE_COMIC_CODE, MONTHLY_CODES, WEEKLY_CODES } from './sampleIds.ts'
 
 /**
@@ -166,7 +167,7 @@ function plans(size: number): ProductPlan[] {
   const all: ProductPlan[] = [...weekly, ...monthly, ...books]
   all.find((plan) => plan.code === AWKWARD.missingRelease)!.releaseDay = null
   // Older back issues beyond the shared codes, for the large catalogue.
-  for (let i = 0; all.length < size - Object.keys(BASE_FILTER_FAILURES).length; i++) {
+  for (let i = 0; all.length < size - Object.keys(BASE_FILTER_FAILURES).length - REAL_SERVER_SAMPLE_COUNT; i++) {
     const line: Line = i % 10 < 7 ? 'weekly' : i % 10 < 9 ? 'monthly' : 'book'
     const count = all.filter((plan) => plan.line === line).length
     const number = { weekly: 1001, monthly: 2001, book: 3001 }[line] + count
@@ -388,6 +389,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
   }
 
   addBaseFilterFailures(t, now, appIds)
+  addRealServerSamples(t, { stamp, releaseDay: (day) => isoDay(now + day * DAY), appIds })
   return t.tables
 }
 

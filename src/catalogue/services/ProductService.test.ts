@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createPinia, setActivePinia } from 'pinia'
 import { createContentService } from '../../../local-services/content/index'
 import { startServices, type RunningServices } from '../../../local-services/server'
+import { RICH_PRODUCT_CODE } from '../../../local-services/seed/realServerSamples'
 import { networkCacheResponse } from '@/catalogue/cache/networkCacheResponse'
 import { ProductEntity, type Product } from '@/catalogue/records'
 import type { UserProduct } from '@/catalogue/userProduct'
@@ -73,7 +74,30 @@ describe('getProduct', () => {
     useAuthStore().assignNetworkStatus(true)
     await expect(request.networkResponse()).rejects.toBeUndefined()
     expect(request.isFetching.value).toBe(true)
+    expect(request.failure.value).toBe('offline')
     expect(await sentVariables()).toEqual([])
+  })
+
+  it('tells a failed load from an answer without the product', async () => {
+    const unknown = service.getProduct('ZLK0000')
+    expect(await unknown.networkResponse()).toEqual({})
+    expect(unknown.failure.value).toBeUndefined()
+    await failNext('http-500')
+    const failed = service.getProduct('ZLK1001')
+    expect(await failed.networkResponse()).toEqual({})
+    expect(failed.failure.value).toBe('unreachable')
+  })
+
+  it('answers a product with 13 tags and 12 of each list through the default page size: 10 of each, stored whole', async () => {
+    const fresh = await createTestDataSource()
+    const result = await networkCacheResponse(new ProductService(fresh).getProduct(RICH_PRODUCT_CODE))
+    await vi.waitFor(() => expect(localStorage.getItem('lastCalls')).toContain(`getProduct__${RICH_PRODUCT_CODE}`))
+    const shown = result.cachedDataRef.value as UserProduct
+    expect([shown.tags, shown.image_gallery, shown.episodes, shown.contributor_roles].map((list) => list?.length)).toEqual([10, 10, 10, 10])
+    expect(shown.image_gallery?.every((image) => image?.url?.startsWith('/uploads/previews/'))).toBe(true)
+    const stored = (await new ProductService(fresh).getProduct(RICH_PRODUCT_CODE).cachedResponse) as UserProduct
+    expect([stored.tags, stored.image_gallery, stored.episodes, stored.contributor_roles].map((list) => list?.length)).toEqual([10, 10, 10, 10])
+    await fresh.close()
   })
 
   it('stores a product first met on the network, its user state left behind', async () => {

@@ -120,18 +120,20 @@ export class ProductService extends CatalogueTableService<Product> {
     const isFetching = ref(true)
     // Set when the network gave no answer, so that a screen tells that from "no such product".
     const failure = ref<LoadFailure>()
-    const failed = () => (failure.value = useAuthStore().networkStatus ? 'unreachable' : 'offline')
+    // A fetch that got no answer because the device went offline meanwhile counts as offline.
+    const unanswered = () => (failure.value = useAuthStore().networkStatus ? 'unreachable' : 'offline')
     const cachedResponse = readProduct(this.repository, code).then((row) => (row ? mapToUserProduct(row) : null))
     const networkHalf = singleReadNetworkHalf(isFetching, () =>
       promiseCatalogueData<AnswerProduct>('product', { product_code: code }).then((answer): UserProduct | EmptyRecord => {
         console.log(`${TAG}getProduct single - network, size: ${jsonSize(answer)}`)
-        if (isFailureForm(answer)) failed()
+        if (isFailureForm(answer)) unanswered()
         return hasMembers(answer.data) ? mapToUserProduct(ProductService.makeProduct(answer.data)) : {}
       }),
     )
     const networkResponse = () =>
+      // Only an offline read rejects.
       networkHalf().catch((reason: unknown) => {
-        failed()
+        failure.value = 'offline'
         throw reason
       })
     return { cachedResponse, networkResponse, repository: this.saving, isFetching, failure, cacheUniqueName: `getProduct__${code}` }
