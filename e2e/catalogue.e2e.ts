@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp } from './support/browser.ts'
+import { openApp, serveAppFromDisk } from './support/browser.ts'
 import { SERVICES_URL } from './support/ports.ts'
 
 
@@ -15,7 +15,7 @@ describe('the catalogue in Chromium against the content stand-in', () => {
 
     const page = await app.page.evaluate(() => window.catalogueHarness.fetchPage(4))
     expect(page.codes).toHaveLength(4)
-    expect(page.total).toBe(70)
+    expect(page.total).toBe(71)
     expect((await app.page.evaluate(scripts)).some((name) => /^products-.*\.js$/.test(name))).toBe(true)
 
     const sizes = await app.page.evaluate(
@@ -51,6 +51,23 @@ describe('the catalogue in Chromium against the content stand-in', () => {
     const second = await app.page.evaluate((list) => window.catalogueHarness.readProducts(list), codes)
     expect(second.shown).toEqual([...codes].sort())
     expect((await requests()).getProducts).toBe(1)
+    expect(app.errors()).toEqual([])
+    await app.context.close()
+  })
+
+  it('a collection visited online still lists its products offline after the collections list was saved', async () => {
+    await fetch(`${SERVICES_URL}/__control/reset`, { method: 'POST' })
+    const app = await openApp('/e2e/harness/catalogue.html')
+    await app.page.evaluate(() => window.catalogueHarness.ready)
+    const visited = await app.page.evaluate(() => window.catalogueHarness.visitCollection(4))
+    expect(visited.length).toBeGreaterThan(1)
+    expect(await app.page.evaluate(() => window.catalogueHarness.listCollections())).toBeGreaterThan(1)
+
+    await serveAppFromDisk(app.context)
+    await app.context.setOffline(true)
+    await app.page.reload()
+    await app.page.evaluate(() => window.catalogueHarness.ready)
+    expect(await app.page.evaluate(() => window.catalogueHarness.collectionOffline(4))).toEqual({ online: false, codes: visited })
     expect(app.errors()).toEqual([])
     await app.context.close()
   })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { AWKWARD } from '../local-services/seed/catalogue.ts'
 import { BAD_DIGEST_COMIC_CODE, FREE_COMIC_CODE, GUEST, LARGE_COMIC_CODE, READER } from '../local-services/seed/sampleIds.ts'
+import { RICH_PRODUCT_CODE } from '../local-services/seed/realServerSamples.ts'
 import { control, openApp, serveAppFromDisk, type AppPage } from './support/browser.ts'
 import { APP_URL, SERVICES_URL } from './support/ports.ts'
 
@@ -92,6 +93,8 @@ describe('product page in Chromium against the stand-ins', () => {
     const name = await page.locator('.product-page__name').innerText()
     await button(page).click()
     await toast(page, `${name} has been purchased Successfully`).waitFor({ timeout: 20000 })
+    // The development build has the stand-in grant the test-store purchase: the comic is owned now.
+    await labelBecomes(page, 'Download')
     expect(prompts).toHaveLength(1)
     await expect.poll(() => button(page).getAttribute('class')).not.toContain('v-btn--loading')
     expect(app!.errors()).toEqual([])
@@ -190,5 +193,60 @@ describe('product page in Chromium against the stand-ins', () => {
       return [w.__catalogueScriptRan ?? false, w.__catalogueOnErrorRan ?? false]
     })
     expect(ran).toEqual([false, false])
+  })
+})
+
+/** The flag the app reads for the network, from its session store. */
+const networkStatus = (page: Page) =>
+  page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
+    return (app.config.globalProperties.$pinia as { state: { value: { auth: { networkStatus: boolean } } } }).state.value.auth.networkStatus
+  })
+
+const failed = (page: Page) => page.locator('.product-load-failed')
+
+describe('product page when the catalogue gives no answer', () => {
+  it('a failing content service: "could not be loaded" and why, not "not found"; "Try again" loads the comic', async () => {
+    await fetch(`${SERVICES_URL}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form: 'http-500', operation: 'getProduct', times: 1 }) })
+    const page = await open('/product/ZLK1011')
+    await failed(page).waitFor({ timeout: 20000 })
+    expect(await failed(page).locator('h2').innerText()).toBe('Comic could not be loaded')
+    expect(await failed(page).getAttribute('data-reason')).toBe('unreachable')
+    expect(await page.locator('.product-not-found').count()).toBe(0)
+    await failed(page).getByRole('button', { name: 'Try again' }).click()
+    await expect.poll(() => page.locator('.product-page__name').innerText().catch(() => ''), { timeout: 20000 }).toBe('Norvane Issue 1011')
+  })
+
+  it('in-app navigation offline to a comic never cached ends in the offline message, and loads once online again', async () => {
+    const page = await open('/')
+    await serveAppFromDisk(app!.context)
+    await app!.context.setOffline(true)
+    await expect.poll(() => networkStatus(page)).toBe(false)
+    await page.evaluate(async () => {
+      const vue = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
+      await (vue.config.globalProperties.$router as { push(path: string): Promise<unknown> }).push('/product/ZLK1012')
+    })
+    await failed(page).waitFor({ timeout: 20000 })
+    expect(await failed(page).getAttribute('data-reason')).toBe('offline')
+    expect(await page.locator('.product-page__loading').count()).toBe(0)
+
+    await app!.context.setOffline(false)
+    await expect.poll(() => networkStatus(page)).toBe(true)
+    await failed(page).getByRole('button', { name: 'Try again' }).click()
+    await expect.poll(() => page.locator('.product-page__name').innerText().catch(() => ''), { timeout: 20000 }).toBe('Norvane Issue 1012')
+  })
+})
+
+describe('product page through a content server that caps its lists', () => {
+  it('shows a comic with 13 tags and 12 gallery images as the default page size answers it: 10 of each, covers from the content origin', async () => {
+    const page = await open(`/product/${RICH_PRODUCT_CODE}`)
+    await expect.poll(() => page.locator('.product-page__name').innerText().catch(() => ''), { timeout: 20000 }).toBe('Norvane Special: The Long Winter')
+    const gallery = await page.locator('.product-gallery__image').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
+    expect(gallery).toHaveLength(10)
+    expect(gallery.every((src) => src.startsWith(`${SERVICES_URL}/uploads/previews/${RICH_PRODUCT_CODE}-`))).toBe(true)
+    expect((await fetch(gallery[0]!)).status).toBe(200)
+    const cover = await page.locator('.product-page__image').getAttribute('src')
+    expect(cover).toBe(`${SERVICES_URL}/uploads/covers/${RICH_PRODUCT_CODE}.svg`)
+    expect(app!.errors()).toEqual([])
   })
 })

@@ -11,7 +11,11 @@ import { CollectionEntity, ProductEntity, type Product } from '@/catalogue/recor
 import type { AnswerCollection, AnswerProduct } from '@/catalogue/services/answers'
 import { CollectionService } from '@/catalogue/services/CollectionService'
 import { ProductService } from '@/catalogue/services/ProductService'
+import { useProductStore } from '@/catalogue/store/useProductStore'
+import { useRuntimeConfig } from '@/core/config/runtimeConfig'
+import { useAuthStore } from '@/core/session/useAuthStore'
 import type { FrameContext, StageHandler } from '@/core/startup/appFrame'
+import { catalogueImageUrl } from '@/screens/components/images/catalogueImageUrl'
 
 declare global {
   interface Window {
@@ -19,6 +23,9 @@ declare global {
       ready: Promise<void>
       fetchPage(limit: number): Promise<{ codes: string[]; covers: string[]; total: unknown }>
       readProducts(codes: string[]): Promise<{ shown: string[]; stored: string[]; stamped: boolean }>
+      visitCollection(id: number): Promise<string[]>
+      listCollections(): Promise<number>
+      collectionOffline(id: number): Promise<{ online: boolean; codes: string[] }>
     }
   }
 }
@@ -53,6 +60,33 @@ async function readProducts(codes: string[]) {
   }
 }
 
+/** Waits until these queries' network answers are stamped and the database is in the web store. */
+async function savedAndStored(names: string[]) {
+  while (!names.every((name) => getLastNetworkCallTime(name) !== null)) await new Promise((resolve) => setTimeout(resolve, 20))
+  await catalogue.queue.idle()
+}
+
+// The collection page and the collections list, as the product store answers them.
+async function visitCollection(id: number) {
+  const store = useProductStore()
+  await store.retrieveCollection(id)
+  await savedAndStored([`getCollection__${id}`, `getProductsByCollection__${id}`])
+  return (store.productsByCollections[String(id)]?.data ?? []).map((product) => product.product_code!).sort()
+}
+
+async function listCollections() {
+  const result = await useProductStore().retrieveCollections()
+  await savedAndStored(['getCollections'])
+  return (result.data.value as unknown[]).length
+}
+
+async function collectionOffline(id: number) {
+  const session = useAuthStore()
+  session.assignNetworkStatus(navigator.onLine)
+  const result = await useProductStore().retrieveProductsByCollection(id)
+  return { online: session.networkStatus, codes: (result?.data.value ?? []).map((product) => product.product_code!).sort() }
+}
+
 window.catalogueHarness = {
   ready: (async () => {
     for (const handler of handlers) await handler()
@@ -62,9 +96,16 @@ window.catalogueHarness = {
     const rows = answer.data ?? []
     return {
       codes: rows.map((row) => row.product_code as string),
-      covers: rows.flatMap((row) => ((row.image as FlatRecord | null)?.url as string | undefined) ?? []),
+      // Answered relative to the content service's origin: resolved as the app's images resolve them.
+      covers: rows.flatMap((row) => {
+        const url = (row.image as FlatRecord | null)?.url as string | undefined
+        return url ? [catalogueImageUrl(url, useRuntimeConfig().public.catalogueGraphqlEndpoint)] : []
+      }),
       total: (answer.meta as { pagination?: { total?: number } } | undefined)?.pagination?.total,
     }
   },
   readProducts,
+  visitCollection,
+  listCollections,
+  collectionOffline,
 }

@@ -108,7 +108,8 @@ export class IAP {
    */
   private async sendTestPurchase(transaction: StoreTransaction, token: string): Promise<void> {
     const productCode = this.testOrderCode
-    if (transaction.platform !== StorePlatform.TEST || !productCode) return
+    // Signed out, there is nobody to grant it to.
+    if (transaction.platform !== StorePlatform.TEST || !productCode || !token) return
     const body = { platform: 'test', receipts: [{ productCode, transactionId: transaction.transactionId }] }
     const answer = await accountRequest('/api/validate', { method: 'POST', bearer: token, body })
     if (!answer.ok) console.error(`${TAG}test purchase of ${productCode} not granted (status ${answer.status})`)
