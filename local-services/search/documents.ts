@@ -48,7 +48,7 @@ function categoryForms(store: ContentStore, product: Row): SearchDocument['categ
  */
 export function searchDocuments(tables: ContentTables, baseUrl: string): SearchDocument[] {
   const store = new ContentStore(tables)
-  return tables.Product.filter((product) => product.name && product.visibility !== 'hidden').map((product) => {
+  return tables.Product.filter((product) => product.name && product.visibility !== 'hidden').map((product): SearchDocument => {
     const variants = store.related('Product', product, 'product_variants')
     const digital = variants.find((variant) => variant.is_digital)
     const print = variants.find((variant) => variant.is_physical)
@@ -62,7 +62,7 @@ export function searchDocuments(tables: ContentTables, baseUrl: string): SearchD
       productEditionTypes: [...(digital ? ['Digital'] : []), ...(print ? ['Print'] : [])],
       ...(product.release_date ? { releaseDate: String(product.release_date) } : {}),
       categories: categoryForms(store, product),
-      relatedCodes: [...(digital ? [{ download: String(digital.sku) }] : []), ...(print ? [{ print: String(print.sku) }] : [])],
+      relatedCodes: [...(digital ? [{ download: String(digital.sku) }] : []), ...(print ? [{ print: String(print.sku) }] : [])] as Array<Record<string, string>>,
       applications: store.related('Product', product, 'applications').map((application) => String(application.name)),
       productEditionTypesArray: [...(digital ? ['publication/digital'] : []), ...(print ? ['publication/print'] : [])],
     }
