@@ -20,7 +20,7 @@ export const FILTERABLE_ATTRIBUTES = ['applications', 'productEditionTypesArray'
 
 /** Removes markup (and what scripts hold) from a catalogue description. */
 function plainText(html: unknown): string {
-  return String(html ?? '')
+  return (typeof html === 'string' ? html : '')
     .replace(/<script[\s\S]*?<\/script>/gi, '')
     .replace(/<[^>]*>/g, ' ')
     .replace(/&nbsp;/g, ' ')
@@ -60,7 +60,7 @@ export function searchDocuments(tables: ContentTables, baseUrl: string): SearchD
       productDescription: plainText(product.description),
       ...(cover ? { productThumbnail: `${baseUrl}${String(cover.url)}` } : {}),
       productEditionTypes: [...(digital ? ['Digital'] : []), ...(print ? ['Print'] : [])],
-      ...(product.release_date ? { releaseDate: String(product.release_date) } : {}),
+      ...(typeof product.release_date === 'string' ? { releaseDate: product.release_date } : {}),
       categories: categoryForms(store, product),
       relatedCodes: [...(digital ? [{ download: String(digital.sku) }] : []), ...(print ? [{ print: String(print.sku) }] : [])] as Array<Record<string, string>>,
       applications: store.related('Product', product, 'applications').map((application) => String(application.name)),

@@ -26,7 +26,7 @@ function tokenize(text: string): string[] {
       if (/^\s*$/.test(text.slice(start))) break
       throw new FilterError(`Unexpected characters at \`${text.slice(start).trim()}\`.`)
     }
-    tokens.push(match[1]!)
+    tokens.push(match[1])
   }
   return tokens
 }
@@ -54,7 +54,7 @@ class Parser {
       this.position++
       parts.push(this.and())
     }
-    return parts.length === 1 ? parts[0]! : { any: parts }
+    return parts.length === 1 ? parts[0] : { any: parts }
   }
 
   private and(): Node {
@@ -63,7 +63,7 @@ class Parser {
       this.position++
       parts.push(this.primary())
     }
-    return parts.length === 1 ? parts[0]! : { all: parts }
+    return parts.length === 1 ? parts[0] : { all: parts }
   }
 
   private primary(): Node {

@@ -62,9 +62,9 @@ function bodyError(req: Request): [string, string] | undefined {
 
 /** The search service's index search over the sample catalogue, with latency, failures and a rate limit to order. */
 export function searchService(options: SearchServiceOptions = {}): ServiceModule {
-  const settings = () => loadBuildSettings().public
-  const key = options.key ?? String(settings().meilisearchAPIKey ?? '')
-  const indexName = options.indexName ?? String(settings().meilisearchIndexName ?? '')
+  const settings = loadBuildSettings().public as { meilisearchAPIKey?: string; meilisearchIndexName?: string }
+  const key = options.key ?? settings.meilisearchAPIKey ?? ''
+  const indexName = options.indexName ?? settings.meilisearchIndexName ?? ''
   let index: Promise<SearchIndex> | undefined
   let log: SearchLogEntry[] = []
   let latency = { fixedMs: 0, queuedMs: [] as number[] }
@@ -118,7 +118,7 @@ export function searchService(options: SearchServiceOptions = {}): ServiceModule
     }
     const match = /^indexes\/([^/]+)\/search$/.exec(req.path.slice(SEARCH_PREFIX.length))
     if (!match) return sendError(res, 404, 'not_found', 'Not found.')
-    const uid = decodeURIComponent(match[1]!)
+    const uid = decodeURIComponent(match[1])
     if (uid !== indexName) return sendError(res, 404, 'index_not_found', `Index \`${uid}\` not found.`)
     const wrong = bodyError(req)
     if (wrong) return sendError(res, 400, wrong[0], wrong[1])

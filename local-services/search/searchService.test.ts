@@ -64,7 +64,7 @@ describe('search stand-in over HTTP', () => {
     ['every word', 'orlethe issue 2003', 'Orlethe Issue 2003'],
   ])('finds by %s', async (_case, q, name) => {
     const found = await hitsOf({ q, filter: APP_FILTER })
-    expect(found[0]!.productName).toContain(name)
+    expect(found[0].productName).toContain(name)
   })
 
   it('filters in list mode and in string mode alike', async () => {
@@ -86,7 +86,7 @@ describe('search stand-in over HTTP', () => {
     const answer = (await (await search({ q: 'lantern thief', limit: 1, attributesToHighlight: ['productName'] })).json()) as {
       hits: Array<{ _formatted: Record<string, unknown> }>
     }
-    expect(answer.hits[0]!._formatted.productName).toMatch(/^The <em>Lantern<\/em> <em>Thief<\/em>: Volume \d+$/)
+    expect(answer.hits[0]._formatted.productName).toMatch(/^The <em>Lantern<\/em> <em>Thief<\/em>: Volume \d+$/)
   })
 
   it.each([

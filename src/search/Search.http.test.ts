@@ -40,7 +40,7 @@ describe('the controller against the search stand-in', () => {
   it('posts the trimmed query and the set parameters, in order, with the key', async () => {
     const search = controller({ filter: APP_FILTER, offset: 0, attributesToHighlight: ['productName'] })
     const answer = (await search.performSearch('  copperwnig ')) as SearchAnswer
-    expect(answer.hits[0]!.productName).toMatch(/^Copperwing: Volume \d+$/)
+    expect(answer.hits[0].productName).toMatch(/^Copperwing: Volume \d+$/)
     const [entry] = await logOf(keyed)
     expect(entry).toEqual({
       method: 'POST',
@@ -60,15 +60,15 @@ describe('the controller against the search stand-in', () => {
   it('finds a prefix through a live query', async () => {
     const search = controller({ filter: APP_FILTER })
     const answer = (await search.onQueryChanged('lant')) as SearchAnswer
-    expect(answer.hits[0]!.productName).toMatch(/^The Lantern Thief: Volume \d+$/)
-    expect(answer.hits[0]!.relatedCodes?.[0]).toHaveProperty('download')
+    expect(answer.hits[0].productName).toMatch(/^The Lantern Thief: Volume \d+$/)
+    expect(answer.hits[0].relatedCodes?.[0]).toHaveProperty('download')
   })
 
   it('sends no Authorization header when the key is ""', async () => {
     const search = controller({}, { services: open, key: '' })
     const answer = (await search.performSearch('copperwing')) as SearchAnswer
     expect(answer.estimatedTotalHits).toBeGreaterThan(0)
-    expect((await logOf(open))[0]!.authorization).toBe(false)
+    expect((await logOf(open))[0].authorization).toBe(false)
   })
 
   it.each([

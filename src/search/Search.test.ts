@@ -28,7 +28,7 @@ function makeSearch(options: SearchControllerOptions = {}, service: { durations?
   const fake = (q?: string | null, params?: object) => {
     const index = calls.length
     calls.push({ q: q ?? '', params: { ...params }, at: Date.now() })
-    const ms = durations.length > 1 ? durations.shift()! : durations[0]!
+    const ms = durations.length > 1 ? durations.shift()! : durations[0]
     const failure = service.failWith?.get(index)
     return new Promise<SearchAnswer>((resolve, reject) =>
       setTimeout(() => (failure ? reject(failure) : resolve(answerFor(q ?? '', service.hits ?? HITS))), ms),
@@ -259,9 +259,9 @@ describe('direct searches', () => {
     const done = search.performSearch('  copperwing ')
     await vi.advanceTimersByTimeAsync(50)
     await done
-    expect(calls[0]!.q).toBe('copperwing')
-    expect(calls[0]!.params).toEqual(params)
-    expect(Object.keys(calls[0]!.params)).toEqual(Object.keys(params))
+    expect(calls[0].q).toBe('copperwing')
+    expect(calls[0].params).toEqual(params)
+    expect(Object.keys(calls[0].params)).toEqual(Object.keys(params))
   })
 
   it('yields only the hits when asked to', async () => {
@@ -331,7 +331,7 @@ describe('announcements', () => {
     search.onQueryChanged('  norvane ')
     await vi.advanceTimersByTimeAsync(350)
     search.onBrowse(20)
-    search.onClickResult(HITS[0]!, 2)
+    search.onClickResult(HITS[0], 2)
     search.onSearchClosed()
     search.onSearchOpen('/library')
     const searched = { search_term: 'norvane', resultCount: 0, timeTaken: 50, waitedFor: 300, lastQuery: 'norvane' }
@@ -343,7 +343,7 @@ describe('announcements', () => {
       { name: 'VelmoraSearch.NAVIGATE', detail: detailOf(search, { productId: 7, productCode: 'ZLK1001D', position: 2, search_term: 'norvane' }) },
       { name: 'VelmoraSearch.CLOSED', detail: detailOf(search, {}) },
     ])
-    expect(Object.keys(seen[1]!.detail)).toEqual(['isLiveSearch', 'filtersApplied', 'sessionId', 'searchId', 'search_term', 'resultCount', 'timeTaken', 'waitedFor', 'lastQuery'])
+    expect(Object.keys(seen[1].detail)).toEqual(['isLiveSearch', 'filtersApplied', 'sessionId', 'searchId', 'search_term', 'resultCount', 'timeTaken', 'waitedFor', 'lastQuery'])
     expect(clicked).toHaveBeenCalledWith(HITS[0], 2)
     expect(clicked).toHaveReturnedWith(5)
   })

@@ -195,7 +195,7 @@ export class Search {
     }
     if (this._requests.length < 2) this._requests.push(entry)
     else this._requests[1] = entry
-    const first = this._requests[0]!
+    const first = this._requests[0]
     if (first.inProgress === false) first.send()
     return entry.request
   }
