@@ -49,21 +49,21 @@ class Parser {
   }
 
   private or(): Node {
-    const parts = [this.and()]
-    while (isKeyword(this.peek(), 'OR')) {
-      this.position++
-      parts.push(this.and())
-    }
-    return parts.length === 1 ? parts[0] : { any: parts }
+    return this.chain('OR', () => this.and(), (parts) => ({ any: parts }))
   }
 
   private and(): Node {
-    const parts = [this.primary()]
-    while (isKeyword(this.peek(), 'AND')) {
+    return this.chain('AND', () => this.primary(), (parts) => ({ all: parts }))
+  }
+
+  /** Operands joined by one keyword; a single operand stands alone. */
+  private chain(keyword: string, operand: () => Node, join: (parts: Node[]) => Node): Node {
+    const parts = [operand()]
+    while (isKeyword(this.peek(), keyword)) {
       this.position++
-      parts.push(this.primary())
+      parts.push(operand())
     }
-    return parts.length === 1 ? parts[0] : { all: parts }
+    return parts.length === 1 ? parts[0] : join(parts)
   }
 
   private primary(): Node {

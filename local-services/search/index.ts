@@ -42,6 +42,15 @@ function sendError(res: ServerResponse, status: number, code: string, message: s
   sendJson(res, status, { message, code, type })
 }
 
+/** A path segment decoded, or as sent when its escapes are malformed. */
+function decodedOr(segment: string): string {
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return segment
+  }
+}
+
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const isCount = (value: unknown) => value === undefined || (Number.isInteger(value) && (value as number) >= 0)
 
@@ -118,7 +127,7 @@ export function searchService(options: SearchServiceOptions = {}): ServiceModule
     }
     const match = /^indexes\/([^/]+)\/search$/.exec(req.path.slice(SEARCH_PREFIX.length))
     if (!match) return sendError(res, 404, 'not_found', 'Not found.')
-    const uid = decodeURIComponent(match[1])
+    const uid = decodedOr(match[1])
     if (uid !== indexName) return sendError(res, 404, 'index_not_found', `Index \`${uid}\` not found.`)
     const wrong = bodyError(req)
     if (wrong) return sendError(res, 400, wrong[0], wrong[1])

@@ -93,6 +93,7 @@ describe('search stand-in over HTTP', () => {
     ['no Authorization header', { q: 'abc' }, { authorization: null }, 401, 'missing_authorization_header', 'The Authorization header is missing. It must use the bearer authorization method.', 'auth'],
     ['a wrong key', { q: 'abc' }, { authorization: 'Bearer not-the-key' }, 403, 'invalid_api_key', 'The provided API key is invalid.', 'auth'],
     ['an unknown index', { q: 'abc' }, { index: 'nope' }, 404, 'index_not_found', 'Index `nope` not found.', 'invalid_request'],
+    ['an index name with a malformed escape', { q: 'abc' }, { index: 'bad%E0' }, 404, 'index_not_found', 'Index `bad%E0` not found.', 'invalid_request'],
     ['a bad filter', { q: 'abc', filter: 'colour = red' }, {}, 400, 'invalid_search_filter', 'Attribute `colour` is not filterable. Available filterable attributes are: `applications, productEditionTypesArray`.', 'invalid_request'],
     ['a body that is not JSON', '{"q": ', { raw: true }, 400, 'bad_request', 'The json payload provided is malformed.', 'invalid_request'],
     ['an empty body', '', { raw: true }, 400, 'missing_payload', 'A json payload is missing.', 'invalid_request'],
