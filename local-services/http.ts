@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Fault } from './context.ts'
 
@@ -78,6 +79,13 @@ export function parseJson(text: string): unknown {
 export function bearerOf(req: Request): string {
   const header = req.headers.authorization ?? ''
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : ''
+}
+
+/** Compares a given secret with the expected one in constant time. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given)
+  const b = Buffer.from(expected)
+  return a.length === b.length && timingSafeEqual(a, b)
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

@@ -8,6 +8,7 @@ import { accountService } from './account/index.ts'
 import { subscriptionsService } from './subscriptions/subscriptions.ts'
 import { validateService } from './validate/validate.ts'
 import { entitlementsService } from './entitlements/entitlements.ts'
+import { searchService } from './search/index.ts'
 
 export interface ServicesOptions {
   port?: number
@@ -30,7 +31,9 @@ export const CONTROL_PREFIX = '/__control/'
 export function defaultModules(): ServiceModule[] {
   const account = accountService()
   const subscriptions = subscriptionsService(account.state)
-  return [versionService, subscriptions, validateService(account.state, subscriptions.book), account, entitlementsService(account.state), createContentService()]
+  const content = createContentService()
+  const search = searchService({ tables: async () => (await content.store()).tables })
+  return [versionService, subscriptions, validateService(account.state, subscriptions.book), account, entitlementsService(account.state), content, search]
 }
 
 function applyCors(req: Request, res: ServerResponse, context: ServicesContext) {
