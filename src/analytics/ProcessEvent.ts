@@ -22,28 +22,6 @@ export function elementFacts(element: Element): ElementFacts {
   }
 }
 
-/** Every field name a record of this module can carry, for the collector's dictionary. */
-export const EVENT_RECORD_FIELDS = [
-  'Event',
-  'PageX',
-  'PageY',
-  'TouchX',
-  'TouchY',
-  'Category',
-  'Timestamp',
-  'Path',
-  'Element',
-  'Target',
-  'Text',
-  'AriaLabel',
-  'Class',
-  'newPage',
-  'oldPage',
-  'targetElement',
-  'Callstack',
-  'Message',
-] as const
-
 const currentPath = () => globalThis.location?.pathname ?? ''
 
 function targetOf(event: Event): Element | undefined {
