@@ -7,6 +7,8 @@ export interface Request {
   query: URLSearchParams
   headers: IncomingMessage['headers']
   body: string
+  /** The body as it came, for binary requests. */
+  bytes: Buffer
   /** The body parsed as JSON; undefined when it is empty or not JSON. */
   json: unknown
   raw: IncomingMessage
@@ -59,10 +61,10 @@ export function sendText(res: ServerResponse, status: number, text: string, type
   res.end(text)
 }
 
-export async function readBody(req: IncomingMessage): Promise<string> {
+export async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = []
   for await (const chunk of req) chunks.push(chunk as Buffer)
-  return Buffer.concat(chunks).toString('utf8')
+  return Buffer.concat(chunks)
 }
 
 export function parseJson(text: string): unknown {

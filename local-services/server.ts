@@ -8,6 +8,7 @@ import { accountService } from './account/index.ts'
 import { subscriptionsService } from './subscriptions/subscriptions.ts'
 import { validateService } from './validate/validate.ts'
 import { entitlementsService } from './entitlements/entitlements.ts'
+import { analyticsService } from './analytics/collector.ts'
 
 export interface ServicesOptions {
   port?: number
@@ -30,7 +31,7 @@ export const CONTROL_PREFIX = '/__control/'
 export function defaultModules(): ServiceModule[] {
   const account = accountService()
   const subscriptions = subscriptionsService(account.state)
-  return [versionService, subscriptions, validateService(account.state, subscriptions.book), account, entitlementsService(account.state), createContentService()]
+  return [versionService, subscriptions, validateService(account.state, subscriptions.book), account, entitlementsService(account.state), createContentService(), analyticsService()]
 }
 
 function applyCors(req: Request, res: ServerResponse, context: ServicesContext) {
@@ -82,13 +83,15 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
 
   const server = createServer(async (incoming, res) => {
     const url = new URL(incoming.url ?? '/', 'http://local')
-    const body = await readBody(incoming)
+    const bytes = await readBody(incoming)
+    const body = bytes.toString('utf8')
     const req: Request = {
       method: incoming.method ?? 'GET',
       path: url.pathname,
       query: url.searchParams,
       headers: incoming.headers,
       body,
+      bytes,
       json: parseJson(body),
       raw: incoming,
     }
