@@ -93,6 +93,11 @@ describe('UBJSON.decode', () => {
     expect(UBJSON.decode(UBJSON.encode(value))).toEqual(value)
   })
 
+  it('round-trips texts and lists longer than the first buffer', () => {
+    const value = ['x'.repeat(70), 'é'.repeat(5000), Array.from({ length: 300 }, (_, i) => i * 1000)]
+    expect(UBJSON.decode(UBJSON.encode(value))).toEqual(value)
+  })
+
   it('names hashed keys by the dictionary, else by their eight hexadecimal digits', () => {
     ZorundHash.setDictionary({ 55126294: 'TimeStamp', 100346066: 'Index' })
     const decoded = UBJSON.decode(UBJSON.encode({ Index: 7, TimeStamp: 1, Other: 2 }))

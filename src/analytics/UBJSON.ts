@@ -67,7 +67,8 @@ class ByteWriter {
   }
 
   raw(bytes: Uint8Array): void {
-    this.bytes.set(bytes, this.room(bytes.length).byteOffset)
+    const at = this.room(bytes.length).byteOffset
+    this.bytes.set(bytes, at)
   }
 
   result(): Uint8Array {
