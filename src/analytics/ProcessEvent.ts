@@ -39,50 +39,33 @@ function linkFields(event: Event): AnalyticsRecord {
   return fields
 }
 
+/** When, where and on what the event happened. */
+function placeFields(event: Event, facts: ElementFacts): AnalyticsRecord {
+  return { Timestamp: event.timeStamp, Path: currentPath(), Element: facts.element, Target: targetOf(event)?.localName }
+}
+
+const labelFields = (facts: ElementFacts): AnalyticsRecord => ({ AriaLabel: facts.ariaLabel, Class: facts.className })
+
 function clickRecord(event: MouseEvent, facts: ElementFacts): AnalyticsRecord {
   return {
     Event: 'Click',
     PageX: event.pageX,
     PageY: event.pageY,
     Category: 'Interaction',
-    Timestamp: event.timeStamp,
-    Path: currentPath(),
-    Element: facts.element,
-    Target: targetOf(event)?.localName,
+    ...placeFields(event, facts),
     Text: facts.text,
-    AriaLabel: facts.ariaLabel,
-    Class: facts.className,
+    ...labelFields(facts),
     ...linkFields(event),
   }
 }
 
 function touchRecord(event: TouchEvent, facts: ElementFacts): AnalyticsRecord {
   const touch = event.changedTouches?.[0]
-  return {
-    Event: 'Touch',
-    TouchX: touch?.pageX,
-    TouchY: touch?.pageY,
-    Timestamp: event.timeStamp,
-    Path: currentPath(),
-    Element: facts.element,
-    Target: targetOf(event)?.localName,
-    AriaLabel: facts.ariaLabel,
-    Class: facts.className,
-    ...linkFields(event),
-  }
+  return { Event: 'Touch', TouchX: touch?.pageX, TouchY: touch?.pageY, ...placeFields(event, facts), ...labelFields(facts), ...linkFields(event) }
 }
 
 function changeRecord(event: Event, facts: ElementFacts): AnalyticsRecord {
-  return {
-    Event: 'Change',
-    Category: 'Interaction',
-    Timestamp: event.timeStamp,
-    Path: currentPath(),
-    Element: facts.element,
-    Target: targetOf(event)?.localName,
-    AriaLabel: facts.ariaLabel,
-    Class: facts.className,
-  }
+  return { Event: 'Change', Category: 'Interaction', ...placeFields(event, facts), ...labelFields(facts) }
 }
 
 function errorRecord(event: ErrorEvent): AnalyticsRecord {
