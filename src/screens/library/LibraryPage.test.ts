@@ -6,7 +6,6 @@ import { createContentService } from '../../../local-services/content/index'
 import { entitlementsService } from '../../../local-services/entitlements/entitlements'
 import { GUEST, READER } from '../../../local-services/seed/sampleIds'
 import { startServices, type RunningServices } from '../../../local-services/server'
-import { catalogueServices, productStoreServices } from '@/catalogue/store/productStoreServices'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import { bus } from '@/core/bus/bus'
 import { useDownloadManager } from '@/core/downloads/useDownloadManager'
@@ -17,7 +16,8 @@ import { bridge, fakeBridge } from '@/platform/bridge'
 import { fakeFiles, type FakeFiles } from '@/platform/fakeFiles'
 import { filesPlugin } from '@/platform/files'
 import { mountScreen } from '@/testing/mountScreen'
-import { createTestDataSource, type TestCatalogueDatabase } from '@/testing/sqlite'
+import { closeStandInCatalogue, openStandInCatalogue } from '@/testing/catalogueStandIn'
+import type { TestCatalogueDatabase } from '@/testing/sqlite'
 import { signInAs } from '@/testing/standIns'
 import LibraryPage from './LibraryPage.vue'
 
@@ -40,11 +40,7 @@ const recordEvent = (name: PropertyKey) => void events.push(String(name))
 const mounted: { unmount(): void }[] = []
 
 beforeEach(async () => {
-  await fetch(`${services.url}/__control/reset`, { method: 'POST' })
-  window.__APP_CONFIG__!.public.relaydeskURL = services.url
-  window.__APP_CONFIG__!.public.catalogueGraphqlEndpoint = `${services.url}/graphql`
-  database = await createTestDataSource()
-  productStoreServices.use(() => catalogueServices(database))
+  database = await openStandInCatalogue(services.url)
   bridge.use(fakeBridge('android'))
   device = fakeFiles()
   filesPlugin.use(device.port)
@@ -58,11 +54,7 @@ afterEach(async () => {
   delete (document.body as { clientWidth?: number }).clientWidth
   document.body.innerHTML = ''
   useDownloadManager().downloadQueue.clear()
-  // Answers still in flight would be saved into the next test's database.
-  await new Promise((done) => setTimeout(done, 50))
-  await database.queue.idle()
-  await database.close()
-  productStoreServices.reset()
+  await closeStandInCatalogue(database)
   for (const plugin of [bridge, filesPlugin]) plugin.reset()
   vi.restoreAllMocks()
 })

@@ -41,6 +41,17 @@ export function listenToPurchaseEvents(bus: AppBus, handlers: PurchaseEventHandl
   }
 }
 
+/** Places the order; false (logged) when it could not be placed, since no purchase event then follows. */
+export async function placeStoreOrder(iap: Pick<IAP, 'placeOrder'> | undefined, product: StoreProduct | undefined, tag: string): Promise<boolean> {
+  try {
+    await iap?.placeOrder(product)
+    return true
+  } catch (error) {
+    console.error(`${tag}order not placed`, error)
+    return false
+  }
+}
+
 /** Buying the page's product: the order goes to the store, the outcome comes back on the bus. */
 export function useProductPurchase(productName: () => string, { bus, iap, reloadOwnedProducts }: ProductPurchaseServices) {
   const session = useAuthStore()
@@ -61,13 +72,7 @@ export function useProductPurchase(productName: () => string, { bus, iap, reload
       }, LOGIN_PROMPT_DELAY_MS)
       return
     }
-    try {
-      await iap?.placeOrder(storeProduct)
-    } catch (error) {
-      // No purchase event follows an order that could not be placed.
-      console.error('[Purchase]: order not placed', error)
-      purchasing.value = false
-    }
+    if (!(await placeStoreOrder(iap, storeProduct, '[Purchase]: '))) purchasing.value = false
   }
 
   async function handleTransactionFinished(): Promise<void> {

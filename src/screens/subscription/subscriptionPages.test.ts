@@ -7,7 +7,6 @@ import { LATEST_WEEKLY_CODE, PLANS } from '../../../local-services/subscriptions
 import { subscriptionsService } from '../../../local-services/subscriptions/subscriptions'
 import { GUEST, READER } from '../../../local-services/seed/sampleIds'
 import { startServices, type RunningServices } from '../../../local-services/server'
-import { catalogueServices, productStoreServices } from '@/catalogue/store/productStoreServices'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import { alerts } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
@@ -18,7 +17,8 @@ import { bridge, fakeBridge } from '@/platform/bridge'
 import { devicePlugin, fakeDevice } from '@/platform/device'
 import type { StoreProduct } from '@/platform/purchaseStore'
 import { mountScreen } from '@/testing/mountScreen'
-import { createTestDataSource, type TestCatalogueDatabase } from '@/testing/sqlite'
+import { closeStandInCatalogue, openStandInCatalogue } from '@/testing/catalogueStandIn'
+import type { TestCatalogueDatabase } from '@/testing/sqlite'
 import { signInAs } from '@/testing/standIns'
 import SubscriptionListPage from './SubscriptionListPage.vue'
 import SubscriptionPage from './SubscriptionPage.vue'
@@ -39,11 +39,7 @@ const recordEvent = (name: PropertyKey) => void events.push(String(name))
 const mounted: { unmount(): void }[] = []
 
 beforeEach(async () => {
-  await fetch(`${services.url}/__control/reset`, { method: 'POST' })
-  window.__APP_CONFIG__!.public.relaydeskURL = services.url
-  window.__APP_CONFIG__!.public.catalogueGraphqlEndpoint = `${services.url}/graphql`
-  database = await createTestDataSource()
-  productStoreServices.use(() => catalogueServices(database))
+  database = await openStandInCatalogue(services.url)
   bridge.use(fakeBridge('ios'))
   appPlugin.use(fakeApp({ build: '77' }))
   devicePlugin.use(fakeDevice({ platform: 'ios' }))
@@ -57,10 +53,7 @@ afterEach(async () => {
   bus.off('*', recordEvent)
   document.body.innerHTML = ''
   vi.useRealTimers()
-  await new Promise((done) => setTimeout(done, 50))
-  await database.queue.idle()
-  await database.close()
-  productStoreServices.reset()
+  await closeStandInCatalogue(database)
   for (const plugin of [bridge, appPlugin, devicePlugin]) plugin.reset()
   vi.restoreAllMocks()
 })

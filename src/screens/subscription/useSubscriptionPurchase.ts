@@ -4,7 +4,7 @@ import type { AppBus } from '@/core/bus/bus'
 import type { IAP } from '@/core/purchases/IAP'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import type { StoreProduct, UnverifiedReceipt } from '@/platform/purchaseStore'
-import { listenToPurchaseEvents, LOGIN_PROMPT_DELAY_MS } from '../product/useProductPurchase'
+import { listenToPurchaseEvents, LOGIN_PROMPT_DELAY_MS, placeStoreOrder } from '../product/useProductPurchase'
 
 export const SUBSCRIPTION_TEXTS = {
   offline: 'You appear to be offline. Connect to internet to be able to purchase this subscription',
@@ -51,12 +51,7 @@ export function useSubscriptionPurchase({ bus, iap, planName, reloadSubscription
       alertError(SUBSCRIPTION_TEXTS.noStoreProduct)
       return
     }
-    try {
-      await iap?.placeOrder(storeProduct)
-    } catch (error) {
-      console.error('[Subscription] - order not placed', error)
-      purchasing.value = false
-    }
+    if (!(await placeStoreOrder(iap, storeProduct, '[Subscription] - '))) purchasing.value = false
   }
 
   async function handleTransactionFinished(): Promise<void> {
