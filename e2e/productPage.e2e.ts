@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { AWKWARD } from '../local-services/seed/catalogue.ts'
 import { BAD_DIGEST_COMIC_CODE, FREE_COMIC_CODE, GUEST, LARGE_COMIC_CODE, READER } from '../local-services/seed/sampleIds.ts'
 import { control, openApp, serveAppFromDisk, type AppPage } from './support/browser.ts'
+import { appNetworkStatus, goOffline } from './support/offline.ts'
 import { APP_URL, SERVICES_URL } from './support/ports.ts'
 
 let app: AppPage | undefined
@@ -163,9 +164,10 @@ describe('product page in Chromium against the stand-ins', () => {
     const page = await openSignedIn('/product/ZLK1001')
     await download(page, 'ZLK1001')
     await serveAppFromDisk(app!.context)
-    await app!.context.setOffline(true)
+    await goOffline(app!.context)
     await page.reload()
     await page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    expect(await appNetworkStatus(page)).toBe(false)
     await labelBecomes(page, 'Read')
     expect(await page.locator('.product-action__notice').count()).toBe(0)
     await button(page).click()
