@@ -42,4 +42,36 @@ describe('the catalogue database in Chromium', () => {
     expect(app.errors()).toEqual([])
     await app.context.close()
   })
+
+  it('rebuilds a stored catalogue whose file is damaged, and starts', async () => {
+    const app = await openApp('/')
+    await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    await app.page.evaluate(() => window.localStorage.setItem('sessionState', 'null'))
+    await app.page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open('jeepSqliteStore')
+          opening.onerror = () => reject(new Error('no web store'))
+          opening.onsuccess = () => {
+            const writing = opening.result.transaction('databases', 'readwrite')
+            writing.objectStore('databases').put(new TextEncoder().encode('not a database at all, just some bytes'), 'catalogueSQLite.db')
+            writing.oncomplete = () => resolve()
+            writing.onerror = () => reject(new Error('could not damage the store'))
+          }
+        }),
+    )
+    app.consoleLines.length = 0
+    await app.page.reload()
+    await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    expect(app.consoleLines.some((line) => line.includes('[Database] - ') && line.includes('damaged'))).toBe(true)
+    const changes = await query(app.page, 'SELECT count(*) AS n FROM migrations')
+    expect(changes).toEqual([{ n: 19 }])
+    expect((await query(app.page, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'product'")).length).toBe(1)
+    expect(app.errors()).toEqual([])
+
+    await app.page.reload()
+    await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    expect(await query(app.page, 'SELECT count(*) AS n FROM migrations')).toEqual([{ n: 19 }])
+    await app.context.close()
+  })
 })

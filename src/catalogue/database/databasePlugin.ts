@@ -1,8 +1,10 @@
 import { defineCustomElements } from 'jeep-sqlite/loader'
 import { bridge } from '../../platform/bridge'
+import { webSqliteStore, type WebSqliteStorePort } from '../../platform/webSqliteStore'
 import type { FrameContext, FramePlugin } from '../../core/startup/appFrame'
 import type { CatalogueDatabase } from './CatalogueDatabase'
 import { CATALOGUE_DATABASE } from './createCatalogueDataSource'
+import { deleteDamagedFile } from './damagedFile'
 import { catalogue } from './datasource'
 
 const WEB_STORE_ELEMENT = 'jeep-sqlite'
@@ -12,6 +14,8 @@ export interface DatabasePluginOptions {
   /** Registers the web store's page element (the plugin's loader). */
   defineWebStoreElement: () => unknown
   platform: () => string
+  /** The web store's files, read without opening them. */
+  webStore: () => WebSqliteStorePort
 }
 
 /** Places the web store's element in the page and makes the store ready. */
@@ -35,6 +39,9 @@ async function openDatabase(options: DatabasePluginOptions, provide: FrameContex
       await database.connection.checkConnectionsConsistency()
     } catch (refusal) {
       console.log(refusal)
+    }
+    if (onWeb && (await deleteDamagedFile(options.webStore(), CATALOGUE_DATABASE))) {
+      console.warn('[Database] - the stored catalogue is damaged (file is not a database): it is deleted and made anew')
     }
     await database.open()
     if (onWeb) {
@@ -64,4 +71,5 @@ export const database = createDatabasePlugin({
   catalogue,
   defineWebStoreElement: () => defineCustomElements(window),
   platform: () => bridge.get().getPlatform(),
+  webStore: () => webSqliteStore.get(),
 })
