@@ -6,6 +6,7 @@ import type { StageHandler } from '@/core/startup/appFrame'
 import { fakeWebSqliteStore } from '@/platform/webSqliteStore'
 import { createDatabasePlugin } from './databasePlugin'
 import { isDatabaseFile } from './damagedFile'
+import { STORE_GENERATION_KEY } from './WebStoreSync'
 
 const defineElement = () => {
   if (!customElements.get('jeep-sqlite')) customElements.define('jeep-sqlite', class extends HTMLElement {})
@@ -60,6 +61,7 @@ describe('the database plugin', () => {
     expect(db.datasource.isInitialized).toBe(true)
     expect(await migrations(db)).toEqual([{ n: 19 }])
     expect([db.sqlite.webStoreReady, store.mock.calls.length, document.querySelectorAll('jeep-sqlite').length]).toEqual([false, 0, 0])
+    expect(localStorage.getItem(STORE_GENERATION_KEY)).toBeNull()
   })
 
   it('on the web opens the web store, saves once at start and again after each run of saves', async () => {
@@ -69,6 +71,7 @@ describe('the database plugin', () => {
     expect(document.body.lastElementChild?.tagName).toBe('JEEP-SQLITE')
     expect(db.sqlite.webStoreReady).toBe(true)
     expect(store.mock.calls).toEqual([['catalogue']])
+    expect(localStorage.getItem(STORE_GENERATION_KEY)).not.toBeNull()
     await Promise.all([db.repository(TagEntity).save({ id: 1, name: 'a' }), db.repository(TagEntity).save({ id: 2, name: 'b' })])
     await db.queue.idle()
     expect(store).toHaveBeenCalledTimes(2)

@@ -58,7 +58,12 @@ describe('session store', () => {
     expect(useAuthStore().lastRead).toEqual({})
   })
 
-  const DEFAULTS = {
+  const DEFAULTS: {
+    entitlements: string[]
+    bookmarks: Record<string, number[]>
+    settings: Record<string, unknown>
+    library: Record<string, unknown>
+  } = {
     entitlements: [],
     bookmarks: {},
     settings: { darkMode: false, fontSize: 'normal', acceptTally: false },
