@@ -64,6 +64,10 @@ describe('the catalogue database in Chromium', () => {
   it('rebuilds a stored catalogue whose file is damaged, and starts', async () => {
     const app = await openApp('/')
     await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    // Damaged from a page of the app's origin that does not run the app, so nothing saves over it.
+    await app.context.route(`${APP_URL}/blank`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }))
+    await expect.poll(() => storeIdle(app.page), { timeout: 10000 }).toBe(0)
+    await app.page.goto(`${APP_URL}/blank`)
     await app.page.evaluate(() => window.localStorage.setItem('sessionState', 'null'))
     await app.page.evaluate(
       () =>
@@ -79,7 +83,7 @@ describe('the catalogue database in Chromium', () => {
         }),
     )
     app.consoleLines.length = 0
-    await app.page.reload()
+    await app.page.goto(`${APP_URL}/`)
     await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
     expect(app.consoleLines.some((line) => line.includes('[Database] - ') && line.includes('damaged'))).toBe(true)
     const changes = await query(app.page, 'SELECT count(*) AS n FROM migrations')
