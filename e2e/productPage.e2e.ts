@@ -5,6 +5,7 @@ import { BAD_DIGEST_COMIC_CODE, FREE_COMIC_CODE, GUEST, LARGE_COMIC_CODE, READER
 import { control, openApp, serveAppFromDisk, type AppPage } from './support/browser.ts'
 import { actionButton, actionLabel, actionLabelBecomes, downloadComic } from './support/productActions.ts'
 import { openLoaded, signInFromDrawer, signInWithDialog, toast, type User } from './support/appSession.ts'
+import { appNetworkStatus, goOffline } from './support/offline.ts'
 import { APP_URL, SERVICES_URL } from './support/ports.ts'
 
 let app: AppPage | undefined
@@ -133,9 +134,10 @@ describe('product page in Chromium against the stand-ins', () => {
     const page = await openSignedIn('/product/ZLK1001')
     await downloadComic(page, 'ZLK1001')
     await serveAppFromDisk(app!.context)
-    await app!.context.setOffline(true)
+    await goOffline(app!.context)
     await page.reload()
     await page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    expect(await appNetworkStatus(page)).toBe(false)
     await actionLabelBecomes(page, 'Read')
     expect(await page.locator('.product-action__notice').count()).toBe(0)
     await actionButton(page).click()
