@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openApp, serveAppFromDisk } from './support/browser.ts'
+import { goOffline } from './support/offline.ts'
 import { SERVICES_URL } from './support/ports.ts'
 
 
@@ -64,7 +65,7 @@ describe('the catalogue in Chromium against the content stand-in', () => {
     expect(await app.page.evaluate(() => window.catalogueHarness.listCollections())).toBeGreaterThan(1)
 
     await serveAppFromDisk(app.context)
-    await app.context.setOffline(true)
+    await goOffline(app.context)
     await app.page.reload()
     await app.page.evaluate(() => window.catalogueHarness.ready)
     expect(await app.page.evaluate(() => window.catalogueHarness.collectionOffline(4))).toEqual({ online: false, codes: visited })

@@ -9,7 +9,7 @@ interface PageServices {
     platformReady: boolean
     platform: string
     getProduct(product: unknown): Promise<{ id: string; owned: boolean; pricing?: { price: string } } | undefined>
-    placeOrder(product: unknown): Promise<void>
+    placeOrder(product: unknown): Promise<boolean>
   }
   bus: { on(name: string, handler: (name: string, payload: unknown) => void): void }
 }

@@ -23,6 +23,38 @@ export interface ProductPurchaseServices {
   reloadOwnedProducts(codes: string[]): Promise<unknown>
 }
 
+export interface PurchaseEventHandlers {
+  handleTransactionFinished(): Promise<void>
+  handleTransactionUnverified(verification: unknown): void
+  handleTransactionFailed(message: string): void
+}
+
+/** Registers a page's three purchase outcome handlers on the bus; the answer removes them. */
+export function listenToPurchaseEvents(bus: AppBus, handlers: PurchaseEventHandlers): () => void {
+  const finished = () => void handlers.handleTransactionFinished()
+  bus.on('transactionFinished', finished)
+  bus.on('transactionUnverified', handlers.handleTransactionUnverified)
+  bus.on('transactionFailed', handlers.handleTransactionFailed)
+  return () => {
+    bus.off('transactionFinished', finished)
+    bus.off('transactionUnverified', handlers.handleTransactionUnverified)
+    bus.off('transactionFailed', handlers.handleTransactionFailed)
+  }
+}
+
+/**
+ * Places the order; false when it could not be placed (no offer, no store, or the call failed,
+ * which is logged), since no purchase event then follows.
+ */
+export async function placeStoreOrder(iap: Pick<IAP, 'placeOrder'> | undefined, product: StoreProduct | undefined, tag: string): Promise<boolean> {
+  try {
+    return (await iap?.placeOrder(product)) ?? false
+  } catch (error) {
+    console.error(`${tag}order not placed`, error)
+    return false
+  }
+}
+
 /** Buying the page's product: the order goes to the store, the outcome comes back on the bus. */
 export function useProductPurchase(productName: () => string, { bus, iap, reloadOwnedProducts }: ProductPurchaseServices) {
   const session = useAuthStore()
@@ -44,13 +76,7 @@ export function useProductPurchase(productName: () => string, { bus, iap, reload
       return
     }
     // No purchase event follows an order that could not be placed: end purchasing here.
-    let placed = false
-    try {
-      placed = (await iap?.placeOrder(storeProduct)) ?? false
-    } catch (error) {
-      console.error('[Purchase]: order not placed', error)
-    }
-    if (!placed) {
+    if (!(await placeStoreOrder(iap, storeProduct, '[Purchase]: '))) {
       purchasing.value = false
       alertError(PURCHASE_TEXTS.unavailable)
     }
@@ -79,17 +105,7 @@ export function useProductPurchase(productName: () => string, { bus, iap, reload
     purchasing.value = false
   }
 
-  function listen(): () => void {
-    const finished = () => void handleTransactionFinished()
-    bus.on('transactionFinished', finished)
-    bus.on('transactionUnverified', handleTransactionUnverified)
-    bus.on('transactionFailed', handleTransactionFailed)
-    return () => {
-      bus.off('transactionFinished', finished)
-      bus.off('transactionUnverified', handleTransactionUnverified)
-      bus.off('transactionFailed', handleTransactionFailed)
-    }
-  }
+  const listen = () => listenToPurchaseEvents(bus, { handleTransactionFinished, handleTransactionUnverified, handleTransactionFailed })
 
   return { purchasing, startPurchase, handleTransactionFinished, handleTransactionUnverified, handleTransactionFailed, listen }
 }
