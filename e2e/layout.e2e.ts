@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import { networkStatus } from './support/appState.ts'
 import { openApp, type AppPage } from './support/browser.ts'
 import { APP_URL } from './support/ports.ts'
-
 
 async function openLoaded(path: string, init?: () => void): Promise<AppPage> {
   const app = await openApp('')
@@ -10,15 +9,6 @@ async function openLoaded(path: string, init?: () => void): Promise<AppPage> {
   await app.page.goto(APP_URL + path)
   await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
   return app
-}
-
-/** The session store's network flag, read through the app's store instance. */
-function networkStatus(page: Page) {
-  return page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    const pinia = app.config.globalProperties.$pinia as { state: { value: { auth: { networkStatus: boolean } } } }
-    return pinia.state.value.auth.networkStatus
-  })
 }
 
 const DEFAULT_ROUTES: [string, { back: boolean; menu: boolean }][] = [
