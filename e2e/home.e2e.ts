@@ -50,6 +50,9 @@ describe('home page in Chromium against the stand-ins', () => {
     const lists = page.locator('section.tag-list')
     expect(await lists.locator('.tag-list__heading').allInnerTexts()).toEqual(['Categories', 'Looking for something else?'])
     await expect.poll(() => lists.nth(1).locator('.category-chip').count(), { timeout: 20000 }).toBe(14)
+    // Collection descriptions are catalogue HTML: shown, but inert.
+    expect(await page.locator('.hero-item__description', { hasText: HOSTILE_COLLECTION_TEXT }).count()).toBeGreaterThan(0)
+    expect(await page.locator('.hero-item__description img, .hero-item__description script').count()).toBe(0)
     await page.waitForTimeout(300)
     expect(app!.errors()).toEqual([])
   })
