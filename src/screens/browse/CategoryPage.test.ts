@@ -64,7 +64,7 @@ async function openCategory({ path = '/categories/zelks', width = 390, total = 4
     slot.data.push(...all.slice(start, start + (options.take ?? 10)))
     slot.isLastPage = start + (options.take ?? 10) >= total
     return { data: ref(slot.data) }
-  })
+  }) as never
   store.categoryGroup = vi.fn(async () => group) as never
   const found: Category[] = []
   store.category = vi.fn(async (name: string) => {
