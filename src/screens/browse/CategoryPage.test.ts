@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Category, CategoryGroup } from '@/catalogue/records'
@@ -35,6 +35,8 @@ interface Arrange {
   group?: CategoryGroup | null
   /** Milliseconds each category lookup takes, by name. */
   lookups?: Record<string, number>
+  /** The network half of every page request, still running while true. */
+  pending?: Ref<boolean>
 }
 
 const mounted: { unmount(): void }[] = []
@@ -48,7 +50,7 @@ beforeEach(() => {
   scroll.current = undefined
 })
 
-async function openCategory({ path = '/categories/zelks', width = 390, total = 40, stored, group = null, lookups = {} }: Arrange = {}) {
+async function openCategory({ path = '/categories/zelks', width = 390, total = 40, stored, group = null, lookups = {}, pending = ref(false) }: Arrange = {}) {
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width)
   devicePlugin.use(fakeDevice({ platform: 'android' }, 'device-1'))
   const pinia = createPinia()
@@ -63,7 +65,7 @@ async function openCategory({ path = '/categories/zelks', width = 390, total = 4
     const start = options.start ?? 0
     slot.data.push(...all.slice(start, start + (options.take ?? 10)))
     slot.isLastPage = start + (options.take ?? 10) >= total
-    return { data: ref(slot.data) }
+    return { data: ref(slot.data), isFetching: pending }
   }) as never
   store.categoryGroup = vi.fn(async () => group) as never
   const found: Category[] = []
@@ -123,6 +125,17 @@ describe('category page', () => {
     expect(covers(wrapper)).toHaveLength(3)
     await reachBottom()
     expect(asked).toEqual([['zelks', { take: 9, start: 3 }]])
+  })
+
+  it('shows a skeleton of the take below the grid while a page is fetched, and asks for no other page meanwhile', async () => {
+    const pending = ref(true)
+    const { wrapper, asked } = await openCategory({ pending })
+    expect(wrapper.findAll('.browse-skeleton .item-grid__placeholder')).toHaveLength(12)
+    expect(scroll.current!.canLoadMore(document)).toBe(false)
+    pending.value = false
+    await flushPromises()
+    expect(wrapper.find('.browse-skeleton').exists()).toBe(false)
+    expect(asked).toHaveLength(1)
   })
 
   it('shows the products newest first, undated last in the store order', async () => {
