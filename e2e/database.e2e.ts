@@ -34,7 +34,8 @@ describe('the catalogue database in Chromium', () => {
     await app.page.evaluate(() => window.databaseHarness.ready)
     expect(await app.page.evaluate(() => window.databaseHarness.tagNames())).toEqual(['saved after start', 'saved right after'])
 
-    await app.page.goto(new URL('/', app.page.url()).href)
+    // A page that stores no catalogue rows of its own, unlike the home page.
+    await app.page.goto(new URL('/terms-and-conditions', app.page.url()).href)
     await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
     expect(await query(app.page, 'SELECT id FROM tag ORDER BY id')).toEqual([{ id: 7001 }, { id: 7002 }])
     const changes = await query(app.page, 'SELECT count(*) AS n FROM migrations')
