@@ -1,6 +1,5 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type NavigationGuard } from 'vue-router'
 
-const PlaceholderPage = () => import('./pages/PlaceholderPage.vue')
 const TermsPage = () => import('./pages/TermsPage.vue')
 const ReaderPage = () => import('./reader/ReaderPage.vue')
 const ProductPage = () => import('./product/ProductPage.vue')
