@@ -58,9 +58,8 @@ function checkedName(name: string): string {
   return name
 }
 
-/** A relative path checked segment by segment; "" stays the root. */
+/** A relative path checked segment by segment. */
 function checkedPath(path: string): string {
-  if (path === '') return ''
   return path.split('/').map(checkedName).join('/')
 }
 
@@ -329,7 +328,7 @@ export class FileLayer {
     if (!Object.values(this.directories).includes(`${PREFIX}${base}/`)) throw new FileError(FileErrorCode.NOT_FOUND_ERR, `No base directory for ${url}`)
     let path = cut < 0 ? '' : rest.slice(cut + 1)
     if (path.endsWith('/')) path = path.slice(0, -1)
-    path = checkedPath(path)
+    if (path !== '') path = checkedPath(path)
     const found = await this.backend.stat(base, path)
     if (!found) throw new FileError(FileErrorCode.NOT_FOUND_ERR, `${url} does not exist`)
     return found.type === 'file' ? new FileEntry(this, base, path) : new DirectoryEntry(this, base, path)

@@ -1,4 +1,5 @@
-import { FileError, FileErrorCode, type EntryKind, type FileBackend } from './fileLayer'
+import { BASE_DIRECTORIES } from './capacitorFileBackend'
+import { FileError, FileErrorCode, FileLayer, type EntryKind, type FileBackend } from './fileLayer'
 
 export interface MemoryFileBackend extends FileBackend {
   /** The stored files, by "base/path". */
@@ -82,4 +83,10 @@ export function memoryFileBackend(): MemoryFileBackend {
     },
   }
   return backend
+}
+
+/** A file layer over memory with the app's base directories. */
+export function memoryFileLayer(): { layer: FileLayer; backend: MemoryFileBackend } {
+  const backend = memoryFileBackend()
+  return { layer: new FileLayer(backend, BASE_DIRECTORIES), backend }
 }
