@@ -6,6 +6,8 @@
 
 export type SqlRow = Record<string, unknown>
 
+const INSERTS = /^\s*(insert|replace)\b/i
+
 /** What the layer needs of a database engine; statements take bound parameters only. */
 export interface SqlEngine {
   run(sql: string, params: readonly unknown[]): Promise<{ rows: SqlRow[]; rowsAffected: number; insertId?: number }>
@@ -128,7 +130,7 @@ export class SQLDatabase {
         let result: SQLResultSet
         try {
           const answer = await engine.run(statement.sql, statement.params)
-          result = new SQLResultSet(answer.rows, answer.rowsAffected, answer.insertId)
+          result = new SQLResultSet(answer.rows, answer.rowsAffected, INSERTS.test(statement.sql) ? answer.insertId : undefined)
         } catch (cause) {
           const error = SQLError.from(cause)
           if (statement.error?.(transaction, error) !== false) failure = error

@@ -3,7 +3,7 @@ import type { SqlEngine, SqlRow } from './sqlDatabase'
 
 const bindable = (value: unknown): SqlValue => (value === undefined ? null : (value as SqlValue))
 
-/** The SQL layer's engine over a sql.js database (tests); `log` collects every statement run. */
+/** The SQL layer's engine over a sql.js database (tests); `log` collects every statement and transaction step. */
 export function sqlJsEngine(db: Database, log: string[] = []): SqlEngine {
   const scalar = (sql: string) => Number(db.exec(sql)[0]?.values[0]?.[0] ?? 0)
   return {
@@ -24,14 +24,17 @@ export function sqlJsEngine(db: Database, log: string[] = []): SqlEngine {
     },
     async begin() {
       await Promise.resolve()
+      log.push('BEGIN')
       db.exec('BEGIN')
     },
     async commit() {
       await Promise.resolve()
+      log.push('COMMIT')
       db.exec('COMMIT')
     },
     async rollback() {
       await Promise.resolve()
+      log.push('ROLLBACK')
       db.exec('ROLLBACK')
     },
   }

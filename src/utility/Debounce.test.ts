@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Debounce } from './Debounce'
+import { Debounce, type Deferred } from './Debounce'
 
 /** Calls `fn` at each of the given times (ms from now) and gives the results in call order. */
 function callAt<T>(times: number[], fn: (at: number) => T): T[] {
@@ -59,7 +59,7 @@ describe('Debounce', () => {
   ])('%s reaches every caller of the burst', async (_name, operation) => {
     const debounced = Debounce._debounce(operation, 10)
     const results = [debounced(), debounced()]
-    const outcomes = results.map((result) => result.then(() => 'fulfilled', (error: Error) => error.message))
+    const outcomes = results.map((result) => result.then(() => 'fulfilled', (error) => (error as Error).message))
     await vi.advanceTimersByTimeAsync(10)
     expect(await Promise.all(outcomes)).toEqual(['broken', 'broken'])
     expect(results.every((result) => result.rejected)).toBe(true)
@@ -73,7 +73,7 @@ describe('Debounce', () => {
   })
 
   describe('defer', () => {
-    type Control = (deferred: ReturnType<typeof Debounce.defer>) => void
+    type Control = (deferred: Deferred<[], number>) => void
     it.each<[string, Control | undefined, number[], number[]]>([
       ['by default runs the delay after the first call', undefined, [0, 50, 90], [100]],
       ['indefinitely: every call restarts the full delay', (d) => d.indefinitely(), [0, 50, 90], [190]],

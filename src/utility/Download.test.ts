@@ -39,7 +39,7 @@ class FakeRequest implements DownloadRequest {
   progress(loaded: number, total: number) {
     this.onprogress?.({ loaded, total, lengthComputable: total > 0 })
   }
-  answer(status: number, body = new Uint8Array(), statusText = status === 200 ? 'OK' : 'Not Found') {
+  answer(status: number, body: Uint8Array = new Uint8Array(), statusText = status === 200 ? 'OK' : 'Not Found') {
     this.headersArrived()
     this.status = status
     this.statusText = statusText
@@ -51,7 +51,11 @@ class FakeRequest implements DownloadRequest {
 
 let backend: MemoryFileBackend
 let writes: number
-const body = (size: number) => Uint8Array.from({ length: size }, (_, i) => i % 251)
+function body(size: number): Uint8Array {
+  const bytes = new Uint8Array(size)
+  for (let i = 0; i < size; i++) bytes[i] = i % 251
+  return bytes
+}
 
 beforeEach(() => {
   const memory = memoryFileLayer()
@@ -76,10 +80,14 @@ async function sentRequest(): Promise<FakeRequest> {
   return FakeRequest.made.at(-1)!
 }
 
-const outcomeOf = (download: Download) => download.then(
-  (entry) => ({ ok: true as const, url: entry.toURL() }),
-  (error: Error) => ({ ok: false as const, message: error.message }),
-)
+type Outcome = { ok: true; url: string; message?: undefined } | { ok: false; message: string }
+const outcomeOf = (download: Download): Promise<Outcome> =>
+  download.then<Outcome, Outcome>(
+    (entry) => ({ ok: true, url: entry.toURL() }),
+    (error) => ({ ok: false, message: (error as Error).message }),
+  )
+/** Compares large byte arrays at once (a deep equal of millions of elements is slow). */
+const sameBytes = (a: Uint8Array | undefined, b: Uint8Array) => a !== undefined && Buffer.from(a).equals(Buffer.from(b))
 
 describe('Download', () => {
   it('starts a GET with the time-out, reports progress and writes the body to the file', async () => {
@@ -126,7 +134,7 @@ describe('Download', () => {
     ;(await sentRequest()).answer(200, body(size))
     expect((await outcomeOf(download)).ok).toBe(true)
     expect(written.mock.calls.map(([chunk]) => (chunk as Uint8Array).length)).toEqual(chunks)
-    expect(backend.files.get('DATA/big.bin')).toEqual(body(size))
+    expect(sameBytes(backend.files.get('DATA/big.bin'), body(size))).toBe(true)
   })
 
   it.each([
@@ -146,7 +154,7 @@ describe('Download', () => {
     FakeRequest.answerInSend = { status: 200, body: body(CHUNK_SIZE + 2) }
     const download = Storage.download('http://files.test/fast', 'fast.bin')
     expect((await outcomeOf(download)).ok).toBe(true)
-    expect(backend.files.get('DATA/fast.bin')).toEqual(body(CHUNK_SIZE + 2))
+    expect(sameBytes(backend.files.get('DATA/fast.bin'), body(CHUNK_SIZE + 2))).toBe(true)
   })
 
   it('reports no progress fraction while the response gives no total', async () => {

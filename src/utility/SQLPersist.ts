@@ -35,7 +35,8 @@ function dataOf(value: unknown): PlainRecord {
   return isRecord(value.persistableData) ? value.persistableData : value
 }
 
-function toColumn(value: unknown): unknown {
+/** A field's value as its column stores it. */
+export function toColumn(value: unknown): unknown {
   if (typeof value === 'string') return value
   if (value === undefined || value === null) return null
   if (typeof value === 'boolean') return value ? 1 : 0
@@ -46,7 +47,8 @@ function toColumn(value: unknown): unknown {
 /** Texts that look like JSON; the test is loose, so a text that then fails to parse stays text. */
 const LOOKS_LIKE_JSON = [/\{".+"\}/s, /\[".+"\]/s, /\[\d/, /^\[\]$/]
 
-function fromColumn(value: unknown): unknown {
+/** A column's value as it is restored. */
+export function fromColumn(value: unknown): unknown {
   if (typeof value !== 'string' || !LOOKS_LIKE_JSON.some((pattern) => pattern.test(value))) return value
   try {
     return JSON.parse(value) as unknown
