@@ -111,11 +111,16 @@ export abstract class Entry {
     return new DirectoryEntry(this.layer, this.base, cut < 0 ? '' : this.path.slice(0, cut))
   }
 
-  async remove(): Promise<void> {
+  /** Removes a file, or an empty directory. */
+  remove(): Promise<void> {
+    return this.removeWith(false)
+  }
+
+  protected async removeWith(recursive: boolean): Promise<void> {
     if (this.path === '') throw new FileError(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR, 'A base directory cannot be removed')
     await this.layer.ensure(this)
     try {
-      await this.layer.backend.remove(this.base, this.path, false)
+      await this.layer.backend.remove(this.base, this.path, recursive)
     } catch (error) {
       throw asFileError(error, FileErrorCode.INVALID_MODIFICATION_ERR)
     }
@@ -167,14 +172,8 @@ export class DirectoryEntry extends Entry {
     )
   }
 
-  async removeRecursively(): Promise<void> {
-    if (this.path === '') throw new FileError(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR, 'A base directory cannot be removed')
-    await this.layer.ensure(this)
-    try {
-      await this.layer.backend.remove(this.base, this.path, true)
-    } catch (error) {
-      throw asFileError(error, FileErrorCode.INVALID_MODIFICATION_ERR)
-    }
+  removeRecursively(): Promise<void> {
+    return this.removeWith(true)
   }
 
   private async openChild(path: string, kind: EntryKind, options: GetOptions): Promise<void> {
