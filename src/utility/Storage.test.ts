@@ -111,6 +111,19 @@ describe('Storage queued writes', () => {
     expect(Storage.downloads.size).toBe(0)
   })
 
+  it('traces its steps at debug level with the "[Storage] " prefix only when debug output is enabled', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    await Storage.writeDataFile('quiet.txt', 'x')
+    expect(debug).not.toHaveBeenCalled()
+    Storage._isDebugOutputEnabled = true
+    try {
+      await Storage.writeDataFile('traced.txt', 'x')
+    } finally {
+      Storage._isDebugOutputEnabled = false
+    }
+    expect(debug).toHaveBeenCalledWith('[Storage] writeDataFile (traced.txt): starting')
+  })
+
   it('writes bytes as they are', async () => {
     await Storage.writeDataFile('b.bin', new Uint8Array([0, 255, 7]))
     expect([...backend.files.get('DATA/b.bin')!]).toEqual([0, 255, 7])
