@@ -11,7 +11,7 @@ beforeEach(() => {
 })
 
 async function dataRoot(): Promise<DirectoryEntry> {
-  return (await layer.resolveLocalFileSystemURL(layer.directories.dataDirectory!)) as DirectoryEntry
+  return (await layer.resolveLocalFileSystemURL(layer.directories.dataDirectory)) as DirectoryEntry
 }
 
 /** Runs one writer operation and waits for its end or its error. */

@@ -13,9 +13,9 @@ beforeEach(async () => {
   const engine = await loadSqlJs()
   file = new engine.Database()
   opened = []
-  sqlEnginePlugin.use(async (options) => {
+  sqlEnginePlugin.use((options) => {
     opened.push(options)
-    return sqlJsEngine(file)
+    return Promise.resolve(sqlJsEngine(file))
   })
   db = openDatabase({ name: 'test.db' })
   await run((tx) => tx.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)'))
@@ -47,7 +47,7 @@ describe('SQL layer', () => {
       [undefined, 2],
       [undefined, 0],
     ])
-    const rows = results[3]!.rows
+    const rows = results[3].rows
     expect([rows.length, rows.item(0), rows.item(1), rows.item(2)]).toEqual([2, { id: 1, name: "O'Brien!" }, { id: 2, name: 'x); DROP TABLE t; --!' }, null])
     expect(opened).toEqual([{ name: 'test.db' }])
   })

@@ -32,7 +32,8 @@ describe('CallBind', () => {
   it('binds the override, not the base method, so a handed-out method still acts on its object', () => {
     const object = CallBind.apply(new Derived())
     object.name = 'renamed'
-    const { greet, shared, own } = object
+    // Taken off the object, as a callback would be.
+    const [greet, shared, own] = (['greet', 'shared', 'own'] as const).map((name) => Reflect.get(object, name) as () => unknown)
     expect(greet()).toBe('derived renamed')
     expect(shared()).toBe('renamed')
     expect(own()).toBe(object)

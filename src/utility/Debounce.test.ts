@@ -66,7 +66,7 @@ describe('Debounce', () => {
   })
 
   it('a value from an asynchronous operation is what the shared result gives', async () => {
-    const debounced = Debounce._debounce(async (value: string) => `${value}!`, 10)
+    const debounced = Debounce._debounce((value: string) => Promise.resolve(`${value}!`), 10)
     const result = debounced('done')
     await vi.advanceTimersByTimeAsync(10)
     await expect(result).resolves.toBe('done!')

@@ -116,7 +116,7 @@ describe('Download', () => {
     const first = Storage.download('http://files.test/1', 'one.bin')
     const second = Storage.download('http://files.test/2', 'two.bin')
     expect(second.downloadNumber).toBe(first.downloadNumber + 1)
-    const { then } = second
+    const then = Reflect.get(second, 'then')
     const settled = then((entry) => entry.name)
     await vi.waitUntil(() => FakeRequest.made.length === 2 && writes >= 2)
     for (const request of FakeRequest.made) request.answer(200, body(1))

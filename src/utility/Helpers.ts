@@ -1,4 +1,7 @@
-function withFirstLetter(value: unknown, change: (letter: string) => string): string {
+/** What the first-letter functions take: a text, or a value written as text. */
+export type TextLike = string | number | boolean | bigint | null | undefined
+
+function withFirstLetter(value: TextLike, change: (letter: string) => string): string {
   if (value === undefined || value === null) return ''
   const text = String(value)
   return change(text.charAt(0)) + text.slice(1)
@@ -6,12 +9,12 @@ function withFirstLetter(value: unknown, change: (letter: string) => string): st
 
 export const Helpers = {
   /** "" for nothing; otherwise the value as text with its first character in upper case. */
-  stringUCFirstLetter(value: unknown): string {
+  stringUCFirstLetter(value: TextLike): string {
     return withFirstLetter(value, (letter) => letter.toUpperCase())
   },
 
   /** "" for nothing; otherwise the value as text with its first character in lower case. */
-  stringLCFirstLetter(value: unknown): string {
+  stringLCFirstLetter(value: TextLike): string {
     return withFirstLetter(value, (letter) => letter.toLowerCase())
   },
 

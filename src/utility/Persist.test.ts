@@ -61,7 +61,7 @@ describe('Persist files', () => {
     expect(header).toMatch(/^[0-9a-f]{64}$/)
     expect(json).toBe('{"page":3,"title":"Norvane"}')
     // The check word around the JSON: the header is not the bare digest of the data.
-    expect(header).not.toBe(await sha256(json!))
+    expect(header).not.toBe(await sha256(json))
     expect([...backend.files.keys()]).toEqual(['DATA/reading.json'])
   })
 
@@ -150,7 +150,7 @@ describe('Persist classes', () => {
     await Persist.restore(target)
     const data = target.persistableData as { marks: Bookmark[]; index: ZorundHash; plain: unknown }
     expect(data.marks[0]).toBeInstanceOf(Bookmark)
-    expect(data.marks[0]!.persistableData).toEqual({ page: 12, note: 'panel' })
+    expect(data.marks[0].persistableData).toEqual({ page: 12, note: 'panel' })
     expect(data.index).toBeInstanceOf(ZorundHash)
     expect(data.index.hash).toBe(96354)
     expect(data.plain).toEqual({ n: null })

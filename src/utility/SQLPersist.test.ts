@@ -39,7 +39,7 @@ beforeEach(async () => {
   const engine = await loadSqlJs()
   file = new engine.Database()
   log = []
-  sqlEnginePlugin.use(async () => sqlJsEngine(file, log))
+  sqlEnginePlugin.use(() => Promise.resolve(sqlJsEngine(file, log)))
   SQLPersist.klass.clear()
   await SQLPersist.initialise({}, FIELDS)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -68,7 +68,7 @@ describe('SQLPersist registration', () => {
     await SQLPersist.register(ComicStore, 'ComicStore')
     expect(tables()).toEqual(['comic'])
     expect(columns('comic')).toEqual(FIELDS.comic)
-    expect(query("SELECT sql FROM sqlite_master WHERE name = 'comic'")[0]!.sql).toContain('"resourceId" INTEGER NOT NULL UNIQUE PRIMARY KEY, "resourceType" TEXT, "title"')
+    expect(query("SELECT sql FROM sqlite_master WHERE name = 'comic'")[0].sql).toContain('"resourceId" INTEGER NOT NULL UNIQUE PRIMARY KEY, "resourceType" TEXT, "title"')
     expect([...SQLPersist.klass.keys()]).toEqual(['comic', 'comicStore'])
   })
 
@@ -116,7 +116,7 @@ describe('SQLPersist persist and restore', () => {
     await SQLPersist.restore(store)
     const restored = (store as { persistableData?: { handle: string; _data: Record<string, Item> } }).persistableData!
     expect(restored.handle).toBe('comic')
-    const item = restored._data['7']!
+    const item = restored._data['7']
     expect(item).toBeInstanceOf(Item)
     expect([item.made, item.version]).toEqual([{}, 1])
     const { _data: comic, ...times } = item.persistableData as { _data: Comic; ttl: number; created: string }

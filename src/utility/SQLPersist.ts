@@ -116,7 +116,7 @@ export class SQLPersist {
     await SQLPersist.execute([{ sql: `CREATE TABLE IF NOT EXISTS ${quoted(key)} (${[...definitions.values()].join(', ')})` }])
     const [info] = await SQLPersist.execute([{ sql: `PRAGMA table_info(${quoted(key)})` }])
     const existing = new Set<unknown>()
-    for (let i = 0; i < info!.rows.length; i++) existing.add(info!.rows.item(i)?.name)
+    for (let i = 0; i < info.rows.length; i++) existing.add(info.rows.item(i)?.name)
     for (const [column, definition] of definitions) {
       if (existing.has(column)) continue
       try {
@@ -182,8 +182,8 @@ export class SQLPersist {
       },
     ])
     const items: PlainRecord = {}
-    for (let i = 0; i < result!.rows.length; i++) {
-      const { [ITEM_TTL]: ttl, [ITEM_CREATED]: created, ...columns } = result!.rows.item(i)!
+    for (let i = 0; i < result.rows.length; i++) {
+      const { [ITEM_TTL]: ttl, [ITEM_CREATED]: created, ...columns } = result.rows.item(i)!
       items[String(columns.resourceId)] = SQLPersist.makeItem({ ttl, created, _data: SQLPersist.fromRow(columns) })
     }
     ;(store as PlainRecord).persistableData = { handle, _data: items }

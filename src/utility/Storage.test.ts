@@ -87,7 +87,7 @@ describe('Storage queued writes', () => {
 
   it('writes to different paths run side by side', async () => {
     const writes = [Storage.writeDataFile('one.txt', '1'), Storage.writeDataFile('two.txt', '2')]
-    expect(['one.txt', 'two.txt'].map((path) => Storage.downloads.get(path)![0]!.started)).toEqual([true, true])
+    expect(['one.txt', 'two.txt'].map((path) => Storage.downloads.get(path)![0].started)).toEqual([true, true])
     await Promise.all(writes)
     expect([text('DATA/one.txt'), text('DATA/two.txt')]).toEqual(['1', '2'])
   })

@@ -64,7 +64,7 @@ export class Storage {
 
   private static baseAddress(layer: FileLayer, inDocuments: boolean): string {
     const { documentsDirectory, dataDirectory } = layer.directories
-    return (inDocuments && documentsDirectory) || dataDirectory!
+    return (inDocuments && documentsDirectory) || dataDirectory
   }
 
   /** The entry of a path; a path without "file://" is relative to the data (or documents) directory. */
@@ -77,12 +77,12 @@ export class Storage {
   static async list(path: string, inDocuments = false): Promise<(FileEntry | DirectoryEntry)[]> {
     const entry = await Storage.resolveFile(path, inDocuments)
     if (!entry.isDirectory) throw new Error('Entry is not a valid directory')
-    return (await (entry as DirectoryEntry).readEntries()) as (FileEntry | DirectoryEntry)[]
+    return (await entry.readEntries()) as (FileEntry | DirectoryEntry)[]
   }
 
   static async delete(path: string, inDocuments = false): Promise<void> {
     const entry = await Storage.resolveFile(path, inDocuments)
-    if (entry.isDirectory) await (entry as DirectoryEntry).removeRecursively()
+    if (entry.isDirectory) await entry.removeRecursively()
     else await entry.remove()
   }
 
@@ -97,7 +97,7 @@ export class Storage {
     const segments = path.slice(base.length).replace(/^\//, '').split('/')
     const root = await Storage.resolveFile(base, inDocuments)
     if (!root.isDirectory) throw new Error('Entry is not a valid directory')
-    let directory = root as DirectoryEntry
+    let directory = root
     for (const segment of segments.slice(0, -1)) directory = await directory.getDirectory(segment, { create: true })
     return directory.getFile(segments.at(-1)!, { create: true })
   }
@@ -110,7 +110,7 @@ export class Storage {
   static async readDataFile(path: string): Promise<string> {
     const entry = await Storage.resolveFile(path)
     if (!entry.isFile) throw new Error('No file entry found')
-    return (entry as FileEntry).readText()
+    return entry.readText()
   }
 
   /** Queues a write of the data as the file's whole new content; writes to one path never overlap. */
@@ -120,7 +120,7 @@ export class Storage {
     const queue = Storage.downloads.get(path) ?? []
     queue.push(process)
     Storage.downloads.set(path, queue)
-    if (!queue[0]!.started) Storage.startNextWriterFor(path)
+    if (!queue[0].started) Storage.startNextWriterFor(path)
     return caller
   }
 
