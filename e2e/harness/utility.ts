@@ -36,10 +36,10 @@ const harness = {
       return { ok: false as const, message: (error as Error).message, status: download.status }
     }
   },
-  /** The size of a stored file, or -1 when the path is a directory. */
+  /** The size of a stored file as a new writer of it sees it, or -1 when the path is a directory. */
   async fileSize(path: string) {
     const entry = await utility.Storage.resolveFile(path)
-    return entry instanceof FileEntry ? (await entry.read()).length : -1
+    return entry instanceof FileEntry ? (await entry.createWriter()).length : -1
   },
   async persist(data: unknown) {
     const state = new ReadingState()

@@ -201,8 +201,9 @@ export class FileEntry extends Entry {
   readonly isFile = true
   readonly isDirectory = false
 
+  /** The size in bytes, from the content: the web store's own size is that of its base64 text. */
   async size(): Promise<number> {
-    return (await this.layer.ensure(this)).size
+    return (await this.read()).length
   }
 
   /** The whole content ("open for reading"). */
