@@ -65,6 +65,15 @@ describe('Persist files', () => {
     expect([...backend.files.keys()]).toEqual(['DATA/reading.json'])
   })
 
+  it('saves the object own fields when it has no persistableData', async () => {
+    class Settings {
+      darkMode = true
+      fontSize = 2
+    }
+    await Persist.persist(new Settings())
+    expect(fileText('Settings.json').split('\n')[1]).toBe('{"darkMode":true,"fontSize":2}')
+  })
+
   it('names the files after the class when there is no store name', async () => {
     await Persist.persist(new Bookmark(2))
     await Persist.persist(new Bookmark(3))

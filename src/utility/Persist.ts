@@ -67,7 +67,8 @@ export class Persist {
 
   static async persist(object: object): Promise<void> {
     if (!Storage.isAvailable()) return
-    const data = Persist.dehydrate('persistableData' in object ? (object as Persistable).persistableData : object)
+    const own = (object as Persistable).persistableData
+    const data = Persist.dehydrate(own !== undefined ? own : object)
     const json = JSON.stringify(data)
     const content = `${await Persist.sha256(CHECK_WORD + json + CHECK_WORD)}\n${json}`
     const store = Persist.storeName(object)
