@@ -1,12 +1,13 @@
 // Exposes the utility library's file storage, downloads and object persistence to end-to-end
 // tests, which drive them in Chromium over the browser's storage and the local services.
 import { md5 } from 'hash-wasm'
+// Loading the analytics encoding registers the name hash with the object persistence.
+import '@/analytics/UBJSON'
 import { ZorundHash } from '@/analytics/ZorundHash'
 import { FileEntry } from '@/platform/fileLayer'
 import { requireUtility } from '@/utility'
 
 const utility = requireUtility()
-utility.Persist.register(ZorundHash, 'ZorundHash')
 
 class ReadingState {
   persistableStore = 'readingState'
