@@ -1,3 +1,4 @@
+import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite'
 import { Capacitor } from '@capacitor/core'
 import { swappable } from './swappable'
 import { SQLDatabase, SQLError, type OpenDatabaseOptions, type SqlEngine, type SqlEngineOpener, type SqlRow } from './sqlDatabase'
@@ -58,12 +59,12 @@ export function pluginSqlEngineOpener(connection: () => Promise<PluginConnection
   }
 }
 
-let pluginConnection: Promise<PluginConnectionPort> | undefined
+let pluginConnection: PluginConnectionPort | undefined
 
-/** The plugin's own connection manager, loaded on first use so that loading this module touches no plugin. */
+/** The plugin's connection manager, made on first use so that loading this module calls no plugin. */
 function sharedPluginConnection(): Promise<PluginConnectionPort> {
-  pluginConnection ??= import('@capacitor-community/sqlite').then(({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite))
-  return pluginConnection
+  pluginConnection ??= new SQLiteConnection(CapacitorSQLite)
+  return Promise.resolve(pluginConnection)
 }
 
 /** How databases of the SQL layer are opened; tests put sql.js in. */
