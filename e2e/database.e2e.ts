@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, serveAppFromDisk } from './support/browser.ts'
+import { pushRoute } from './support/appState.ts'
 import { appNetworkStatus, goOffline } from './support/offline.ts'
 import { APP_URL } from './support/ports.ts'
 
@@ -8,12 +9,6 @@ import { APP_URL } from './support/ports.ts'
 type Db = { query(sql: string): Promise<Record<string, unknown>[]> }
 const query = (page: Page, sql: string) => page.evaluate((text) => (window as unknown as { $db: Db }).$db.query(text), sql)
 
-/** Moves within the app, so that the tab keeps the copy of the database it read at start. */
-const navigateInApp = (page: Page, path: string) =>
-  page.evaluate(async (target) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    await (app.config.globalProperties.$router as { push(path: string): Promise<unknown> }).push(target)
-  }, path)
 
 const productName = (page: Page) => page.locator('.product-page__name').innerText({ timeout: 20000 })
 const stamped = (page: Page, name: string) => page.evaluate((key) => (localStorage.getItem('lastCalls') ?? '').includes(`"${key}`), name)
@@ -52,7 +47,8 @@ describe('the catalogue database in Chromium', () => {
     await app.page.evaluate(() => window.databaseHarness.ready)
     expect(await app.page.evaluate(() => window.databaseHarness.tagNames())).toEqual(['saved after start', 'saved right after'])
 
-    await app.page.goto(new URL('/', app.page.url()).href)
+    // A page that stores no catalogue rows of its own, unlike the home page.
+    await app.page.goto(new URL('/terms-and-conditions', app.page.url()).href)
     await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
     expect(await query(app.page, 'SELECT id FROM tag ORDER BY id')).toEqual([{ id: 7001 }, { id: 7002 }])
     const changes = await query(app.page, 'SELECT count(*) AS n FROM migrations')
@@ -109,7 +105,7 @@ describe('the catalogue database in Chromium', () => {
       [tabs[1], 'ZLK1002', 'Norvane Issue 1002'],
     ]
     for (const [tab, code, name] of products) {
-      await navigateInApp(tab, `/product/${code}`)
+      await pushRoute(tab, `/product/${code}`)
       expect(await productName(tab)).toContain(name)
       await expect.poll(() => stamped(tab, `getProduct__${code}`), { timeout: 10000 }).toBe(true)
       await expect.poll(() => stamped(tab, `getRelatedProducts__${code}`), { timeout: 10000 }).toBe(true)

@@ -3,7 +3,6 @@ import { openApp, type AppPage } from './support/browser.ts'
 import { appNetworkStatus } from './support/offline.ts'
 import { APP_URL } from './support/ports.ts'
 
-
 async function openLoaded(path: string, init?: () => void): Promise<AppPage> {
   const app = await openApp('')
   if (init) await app.page.addInitScript(init)
@@ -11,7 +10,6 @@ async function openLoaded(path: string, init?: () => void): Promise<AppPage> {
   await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
   return app
 }
-
 
 const DEFAULT_ROUTES: [string, { back: boolean; menu: boolean }][] = [
   ['/', { back: false, menu: true }],

@@ -211,7 +211,7 @@ describe('product page through a content server that caps its lists', () => {
     expect(gallery.every((src) => src.startsWith(`${SERVICES_URL}/uploads/previews/${RICH_PRODUCT_CODE}-`))).toBe(true)
     expect((await fetch(gallery[0]!)).status).toBe(200)
     const cover = await page.locator('.product-page__image').getAttribute('src')
-    expect(cover).toBe(`${SERVICES_URL}/uploads/covers/${RICH_PRODUCT_CODE}.svg`)
+    expect(cover).toBe(`${SERVICES_URL}/uploads/covers/${RICH_PRODUCT_CODE}.large.svg`)
     expect(app!.errors()).toEqual([])
   })
 })

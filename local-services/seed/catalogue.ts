@@ -1,4 +1,5 @@
 import { MODEL, type ContentTables, type EntityName, type Row } from '../content/model.ts'
+import { addBrowseSample } from './browseSample.ts'
 import { mediumIdOf } from './media.ts'
 import { addRealServerSamples, REAL_SERVER_SAMPLE_COUNT } from './realServerSamples.ts'
 import { BOOK_CODES, FREE_COMIC_CODE, MONTHLY_CODES, WEEKLY_CODES } from './sampleIds.ts'
@@ -389,7 +390,9 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
   }
 
   addBaseFilterFailures(t, now, appIds)
+  // Before the browse sample, which numbers its rows after the largest id of each type.
   addRealServerSamples(t, { stamp, releaseDay: (day) => isoDay(now + day * DAY), appIds })
+  addBrowseSample(t.tables, appIds)
   return t.tables
 }
 

@@ -11,7 +11,7 @@ export const DRAFT_PRODUCT_CODE = 'NVS4002'
 /** How many products this block adds to the catalogue. */
 export const REAL_SERVER_SAMPLE_COUNT = 2
 
-const EXTRA_TAGS = ['ghost-story', 'sea-tales', 'winter-special', 'mystery', 'adventure', 'family', 'illustrated', 'award-nominee', 'collectors-edition']
+const EXTRA_TAGS = ['ghost-story', 'sea-tales', 'winter-special', 'lantern-lore', 'rooftop-chases', 'family-saga', 'hand-lettered', 'award-nominee', 'collectors-edition']
 
 export interface SeedTables {
   add(entity: EntityName, fields: Omit<Row, 'id'>): number
