@@ -116,4 +116,26 @@ describe('browse pages in Chromium against the stand-ins', () => {
     await expect.poll(() => coverCodes(page), { timeout: 20000 }).toEqual(newestFirst(collectionCodes).slice(0, 10))
     expect(await page.locator('.collection-page .vel-block-content__heading').innerText()).toBe(FULL_COLLECTION)
   })
+
+  it('a collection visited first still lists its products offline after the home page refreshed the collections', async () => {
+    const page = await open(`/collection/${fullCollection.id}`)
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(10)
+    const online = await coverCodes(page)
+    await pushRoute(page, '/')
+    await page.locator('a.hero-carousel__slide').first().waitFor({ timeout: 20000 })
+    // A query is stamped only once its rows are in the store: both answers are saved then.
+    const stamped = (names: string[]) =>
+      page.evaluate((wanted) => {
+        const calls = JSON.parse(localStorage.getItem('lastCalls') ?? '{}') as Record<string, number>
+        return wanted.every((name) => name in calls)
+      }, names)
+    await expect.poll(() => stamped(['getCollections', `getProductsByCollection__${fullCollection.id}`]), { timeout: 20000 }).toBe(true)
+
+    await serveAppFromDisk(app!.context)
+    await goOffline(app!.context)
+    await page.goto(`${APP_URL}/collection/${fullCollection.id}`)
+    await page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    await expect.poll(() => appNetworkStatus(page)).toBe(false)
+    await expect.poll(() => coverCodes(page), { timeout: 20000 }).toEqual(online)
+  })
 })

@@ -7,6 +7,7 @@ import { control, openApp, serveAppFromDisk, type AppPage } from './support/brow
 import { actionButton, actionLabel, actionLabelBecomes, downloadComic } from './support/productActions.ts'
 import { openLoaded, signInFromDrawer, signInWithDialog, toast, type User } from './support/appSession.ts'
 import { appNetworkStatus, goOffline } from './support/offline.ts'
+import { pushRoute } from './support/appState.ts'
 import { APP_URL, SERVICES_URL } from './support/ports.ts'
 
 let app: AppPage | undefined
@@ -183,14 +184,12 @@ describe('product page when the catalogue gives no answer', () => {
   })
 
   it('in-app navigation offline to a comic never cached ends in the offline message, and loads once online again', async () => {
-    const page = await open('/')
+    // A page that stores no catalogue rows, so the comic is surely not cached.
+    const page = await open('/terms-and-conditions')
     await serveAppFromDisk(app!.context)
     await app!.context.setOffline(true)
     await expect.poll(() => appNetworkStatus(page)).toBe(false)
-    await page.evaluate(async () => {
-      const vue = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-      await (vue.config.globalProperties.$router as { push(path: string): Promise<unknown> }).push('/product/ZLK1012')
-    })
+    await pushRoute(page, '/product/ZLK1012')
     await failed(page).waitFor({ timeout: 20000 })
     expect(await failed(page).getAttribute('data-reason')).toBe('offline')
     expect(await page.locator('.product-page__loading').count()).toBe(0)
