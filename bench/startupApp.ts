@@ -38,7 +38,7 @@ export async function startStartupApp(dir: string): Promise<StartupApp> {
     mkdirSync('node_modules/.tmp', { recursive: true })
     const settingsFile = `node_modules/.tmp/settings-startup-${process.pid}.json`
     writeFileSync(settingsFile, JSON.stringify(settings))
-    buildApp(dir, settingsFile)
+    buildApp(dir, settingsFile, { MODULE_SIZES: '1' })
   } catch (error) {
     await Promise.all([app.close(), services.close()])
     throw error

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 /** Where a module comes from: its npm package, or its folder two levels under the project. */
@@ -11,29 +12,36 @@ export function moduleGroup(id: string): string {
 }
 
 export interface ChunkModules {
-  /** The chunk's name without its content hash, stable from build to build. */
+  /** The chunk's name without its content hash and the source it stands for, stable from build to build. */
   name: string
-  /** Rendered (minified, not compressed) bytes by module group. */
+  /** Gzipped bytes of each module group's code, each group compressed on its own. */
   groups: Record<string, number>
 }
 
-/** Writes .vite/module-sizes.json into the build: for every JavaScript chunk, its bytes by source. */
+export const MODULE_SIZES_FILE = '.vite/module-sizes.json'
+
+/**
+ * With MODULE_SIZES=1, writes .vite/module-sizes.json into the build: for every JavaScript chunk,
+ * its gzipped bytes by source (the size budget names what grew with it).
+ */
 export function moduleSizesPlugin(): Plugin {
   return {
     name: 'module-sizes',
-    apply: 'build',
+    apply: (_config, env) => env.command === 'build' && process.env.MODULE_SIZES === '1',
     generateBundle(_options, bundle) {
       const chunks: Record<string, ChunkModules> = {}
       for (const output of Object.values(bundle)) {
         if (output.type !== 'chunk') continue
-        const groups: Record<string, number> = {}
+        const code: Record<string, string> = {}
         for (const [id, info] of Object.entries(output.modules)) {
           const group = moduleGroup(id)
-          groups[group] = (groups[group] ?? 0) + info.renderedLength
+          code[group] = (code[group] ?? '') + (info.code ?? '')
         }
-        chunks[output.fileName] = { name: output.name, groups }
+        const groups = Object.fromEntries(Object.entries(code).map(([group, text]) => [group, gzipSync(text, { level: 9 }).length]))
+        const source = output.facadeModuleId ? moduleGroup(output.facadeModuleId) : undefined
+        chunks[output.fileName] = { name: source && source !== output.name ? `${output.name} (${source})` : output.name, groups }
       }
-      this.emitFile({ type: 'asset', fileName: '.vite/module-sizes.json', source: JSON.stringify(chunks, null, 1) })
+      this.emitFile({ type: 'asset', fileName: MODULE_SIZES_FILE, source: JSON.stringify(chunks, null, 1) })
     },
   }
 }
