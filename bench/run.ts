@@ -1,16 +1,18 @@
 import { availableParallelism } from 'node:os'
 import { readFileSync } from 'node:fs'
 import { runInChromium } from './chromium.ts'
+import { runHomeBench } from './home.ts'
 import { runReaderBench } from './reader.ts'
 import { nodeEnvironment } from './node.ts'
 import { runScenarios, type BenchRuns, type Figure } from './scenarios.ts'
 import { runStartupBench, type StartupFigures } from './startup.ts'
 
-// npm run bench [-- --node | --chromium | --reader | --startup]: the catalogue database's, the reader's and the start-up's figures, as medians.
+// npm run bench [-- --node | --chromium | --reader | --home | --startup]: the catalogue database's, the reader's, the home page's and the start-up's figures, as medians.
 const RUNS: BenchRuns = { bulk: 5, page: 25, read: 40, open: 7 }
+const HOME_RUNS = 7
 const STARTUP_RUNS = 5
 
-const only = process.argv.find((arg) => ['--node', '--chromium', '--reader', '--startup'].includes(arg))
+const only = process.argv.find((arg) => ['--node', '--chromium', '--reader', '--home', '--startup'].includes(arg))
 const progress = (line: string) => console.error(`  ${line}`)
 
 function cpuModel(): string {
@@ -47,6 +49,13 @@ if (only === undefined || only === '--reader') {
   readerFigures = await runReaderBench(progress)
 }
 
+let homeFigures: Awaited<ReturnType<typeof runHomeBench>> | undefined
+if (only === undefined || only === '--home') {
+  console.error('Home page in Chromium:')
+  homeFigures = await runHomeBench(progress, HOME_RUNS)
+  chromiumVersion ||= homeFigures.version
+}
+
 let startupFigures: StartupFigures[] | undefined
 if (only === undefined || only === '--startup') {
   console.error('Start-up in Chromium:')
@@ -76,6 +85,15 @@ if (readerFigures) {
     `| page turn with the next page drawn ahead | ${ms(readerFigures.pageTurnMs)} = ${(readerFigures.pageTurnMs / readerFigures.pageDrawMs).toFixed(2)}× the on-demand draw |`,
   )
 }
+if (homeFigures) {
+  const ms = (value: number) => `${value.toFixed(0)} ms`
+  console.log('\nHome page in Chromium, warm local catalogue (medians from navigation start, 412×915 screen)\n')
+  console.log('| CPU | root component mounted | first cover in the DOM | cover after the mount |')
+  console.log('|-----|------------------------|------------------------|-----------------------|')
+  for (const figure of homeFigures.figures) {
+    console.log(`| ${figure.rate}× | ${ms(figure.rootMountMs)} | ${ms(figure.firstCoverMs)} | ${ms(figure.firstCoverMs - figure.rootMountMs)} |`)
+  }
+}
 if (startupFigures) {
   const ms = (value: number) => (Number.isNaN(value) ? 'none' : `${value.toFixed(0)} ms`)
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
@@ -103,5 +121,5 @@ if (startupFigures) {
 console.log(
   `\nMachine: ${availableParallelism()} CPUs (nproc), ${cpuModel()}; Node ${process.version}` +
     (chromiumVersion ? `; Chromium ${chromiumVersion}` : '') +
-    `; runs per figure: ${RUNS.bulk}, ${RUNS.page}, ${RUNS.read}, ${RUNS.open} (after one warm-up run).`,
+    `; runs per figure: ${RUNS.bulk}, ${RUNS.page}, ${RUNS.read}, ${RUNS.open}, home ${HOME_RUNS} per CPU rate (after one warm-up run).`,
 )
