@@ -41,7 +41,7 @@ describe('root component', () => {
   })
 
   it('draws the same splash as the HTML shell, which shows it before the scripts run', async () => {
-    await router.push('/library')
+    await router.push('/terms-and-conditions')
     const wrapper = mount(App, { global: { plugins: [createPinia(), router, vuetify] } })
     await flushPromises()
     const shell = new DOMParser().parseFromString(readFileSync('index.html', 'utf8'), 'text/html')
