@@ -56,7 +56,7 @@ const harness = {
     const view = product()!
     const running = view.downloadProduct()
     manager.addDownload(code, running, () => view.fileUrl)
-    const result = (await running) as { path?: string } | Error
+    const result = (await running)
     await manager.removeListener(code)
     const failed = result instanceof Error
     if (!failed) manager.markAsDownloaded(code)

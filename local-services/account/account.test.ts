@@ -273,6 +273,6 @@ describe('comic files', () => {
     }
     expect(received).toBe(medium.size)
     expect(arrivals.length).toBeGreaterThanOrEqual(4)
-    expect(arrivals.at(-1)! - arrivals[0]!).toBeGreaterThanOrEqual(90)
+    expect(arrivals.at(-1)! - arrivals[0]).toBeGreaterThanOrEqual(90)
   })
 })

@@ -5,7 +5,6 @@ import { createContentService } from '../../../local-services/content/index'
 import { startServices, type RunningServices } from '../../../local-services/server'
 import { LAST_CALLS_KEY } from '@/catalogue/cache/lastCalls'
 import { promiseCatalogueData, type FlatRecord } from '@/catalogue/graphql'
-import type { AnswerCollection } from '@/catalogue/services/answers'
 import { CollectionService } from '@/catalogue/services/CollectionService'
 import { CategoryEntity, CollectionEntity, ProductEntity } from '@/catalogue/records'
 import type { UserProduct } from '@/catalogue/userProduct'
@@ -48,7 +47,7 @@ afterEach(async () => {
 /** Products link to collections, which must already have their rows (the home page lists them first). */
 async function storeCollections() {
   const collections = (await promiseCatalogueData<FlatRecord[]>('collections')).data!
-  await database.repository(CollectionEntity).save(collections.map((answer) => CollectionService.makeCollection(answer as AnswerCollection)))
+  await database.repository(CollectionEntity).save(collections.map((answer) => CollectionService.makeCollection(answer)))
 }
 
 const requests = async (operation: string) =>
@@ -87,11 +86,11 @@ describe('list slots', () => {
     const secondPage = second.data.value
     expect(codes(slot)!.slice(0, 12)).toEqual(firstPage)
     expect(new Set(codes(slot)).size).toBe(18)
-    const overlap = secondPage.filter((product) => firstPage.includes(product.product_code!))
+    const overlap = secondPage.filter((product) => firstPage.includes(product.product_code))
     expect(overlap).toHaveLength(6)
     for (const product of overlap) {
-      const position = firstPage.indexOf(product.product_code!)
-      expect(slot.data[position]!.product_code).toBe(product.product_code)
+      const position = firstPage.indexOf(product.product_code)
+      expect(slot.data[position].product_code).toBe(product.product_code)
       expect(slot.data[position]).not.toBe(first.data.value.find((old) => old.product_code === product.product_code))
     }
     expect(slot.isFetching).toBe(false)
@@ -135,7 +134,7 @@ describe('list slots', () => {
     try {
       staleStamps()
       await store.retrieveProductsByCategory('Norvane', { take: 6, start: 0 })
-      await until(() => expect(slot.data[2]!.name).toBe('Renamed Issue'))
+      await until(() => expect(slot.data[2].name).toBe('Renamed Issue'))
       expect(store.productsByCategory('Norvane')).toBe(slot)
       expect(codes(slot)).toEqual(order)
       await settled()
@@ -337,7 +336,7 @@ describe('collections', () => {
     const collections = listed.data.value as { id?: number }[]
     expect(collections.length).toBeGreaterThan(0)
     expect(Object.keys(store.productCollections)).toHaveLength(collections.length)
-    const id = collections[0]!.id!
+    const id = collections[0].id!
     const sent = await requests('getCollection')
     const products = await requests('getProducts')
     const answer = await store.collectionById(id)
@@ -361,10 +360,10 @@ describe('collections', () => {
     const store = useProductStore()
     const result = (await store.productsByCollectionId(3))!
     expect(result.isFetching!.value).toBe(false)
-    expect(store.productsByCollections['3']!.isFetching).toBe(true)
+    expect(store.productsByCollections['3'].isFetching).toBe(true)
     // The flag drops when the answer arrives; the rows are merged just after.
-    await until(() => expect(store.productsByCollections['3']!.data.length).toBeGreaterThan(0))
-    expect(store.productsByCollections['3']!.isFetching).toBe(false)
+    await until(() => expect(store.productsByCollections['3'].data.length).toBeGreaterThan(0))
+    expect(store.productsByCollections['3'].isFetching).toBe(false)
   })
 
   it('with a product code dresses a listed collection that has no products yet, and gives nothing', async () => {
@@ -372,10 +371,10 @@ describe('collections', () => {
     setActivePinia(createPinia())
     const store = useProductStore()
     await store.retrieveCollections()
-    store.productCollections['42']!.data.products = []
+    store.productCollections['42'].data.products = []
     expect(await store.retrieveProductsByCollection(42, {}, 'ZLK1001')).toBeUndefined()
-    await until(() => expect(store.productCollections['42']!.data.products).toHaveLength(1))
-    const collection = store.productCollections['42']!.data
+    await until(() => expect(store.productCollections['42'].data.products).toHaveLength(1))
+    const collection = store.productCollections['42'].data
     const product = store.productCode('ZLK1001')!.data as UserProduct
     expect(collection).toMatchObject({
       image_url: product.image?.url,

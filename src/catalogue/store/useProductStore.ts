@@ -162,7 +162,7 @@ export const useProductStore = defineStore('products', () => {
       slot.isFetching = request.isFetching.value
       slot.isLastPage = lastPageOf(request)
     })
-    const slot = productsByCollections.value[key]!
+    const slot = productsByCollections.value[key]
     keep(request.isFetching, (fetching) => (slot.isFetching = fetching))
     return { data, isFetching: ref(false), isLastPage: request.isLastPage }
   }
@@ -184,7 +184,7 @@ export const useProductStore = defineStore('products', () => {
       if (!isProduct(result.cachedDataRef.value)) refresh()
     })
     return {
-      data: result.cachedDataRef as ProductResult['data'],
+      data: result.cachedDataRef,
       isFetching: isProduct(result.cachedDataRef.value) ? ref(false) : request.isFetching,
     }
   }
@@ -195,7 +195,7 @@ export const useProductStore = defineStore('products', () => {
     const result = await networkCacheResponse(request)
     // Replaced, not merged: the last answer to arrive wins.
     const replace = (answer: unknown) => {
-      const slot = relatedProducts.value[code]!
+      const slot = relatedProducts.value[code]
       slot.data = rowsOf<UserProduct>(answer)
       slot.isFetching = false
       slot.isLastPage = lastPageOf(request)

@@ -42,6 +42,7 @@ export async function downloadComic(
     state.downloadStatus = DownloadState.NOTDOWNLOADED
     if (status === 401) await refreshJWT()
     // The callers expect a rejection without a reason.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     return Promise.reject()
   }
   state.fileUrl = url

@@ -55,7 +55,7 @@ export class DownloadManager {
   }
 
   addDownload(code: string, download: Promise<unknown>, url: MaybeRefOrGetter<string>): DownloadQueueEntry | undefined {
-    if (!code || !download) return undefined
+    if (!code || download == null) return undefined
     if (!this.downloadQueue.has(code) && this.storedProduct(code)) {
       const downloadListener = this.addProgressListener((event) => {
         if (event.url !== toValue(url)) return

@@ -37,7 +37,7 @@ afterEach(() => {
 function heldProduct(code = 'ZLK1001') {
   const store = useProductStore()
   store.products[code] = { isFetching: false, data: mapToUserProduct({ id: 1, product_code: code, name: 'Norvane Issue 1001' }) }
-  return () => store.products[code]!.data!
+  return () => store.products[code].data!
 }
 
 describe('the app’s download manager with the store and the file layer', () => {

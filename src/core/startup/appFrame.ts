@@ -6,8 +6,8 @@ export type StageHandler = () => unknown
 export interface FrameContext {
   app: App
   /** Makes a service app-wide: injectable by name and reachable as `$name` in templates. */
-  provide(name: string, value: unknown): void
-  hook(stage: Stage, handler: StageHandler): void
+  provide: (name: string, value: unknown) => void
+  hook: (stage: Stage, handler: StageHandler) => void
 }
 
 /** A start-up plugin registers its work; nothing runs while plugins are applied. */

@@ -31,7 +31,7 @@ async function expectOutdated() {
   expect(router.currentRoute.value.path).toBe('/library')
   expect(alerts).toHaveLength(1)
   expect(alerts[0]).toMatchObject({ type: 'warning', title: 'App Out of Date', appendLabel: 'Update' })
-  alerts[0]!.cta!()
+  alerts[0].cta!()
   expect(appUpdate.opened).toBe(1)
 }
 

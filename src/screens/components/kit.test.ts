@@ -80,10 +80,10 @@ describe('VelButton', () => {
     })
     const { wrapper } = await mountScreen(Form)
     const [submit, iconButton] = wrapper.findAll('button')
-    expect(iconButton!.find('.vel-button__label').exists()).toBe(false)
-    expect(iconButton!.attributes('aria-label')).toBe('Settings')
-    expect(iconButton!.find('path').attributes('d')).toBe(ICON_PATHS.gear)
-    expect(submit!.attributes('type')).toBe('submit')
+    expect(iconButton.find('.vel-button__label').exists()).toBe(false)
+    expect(iconButton.attributes('aria-label')).toBe('Settings')
+    expect(iconButton.find('path').attributes('d')).toBe(ICON_PATHS.gear)
+    expect(submit.attributes('type')).toBe('submit')
     await wrapper.find('form').trigger('submit')
     expect(submitted).toHaveBeenCalledOnce()
     wrapper.unmount()
@@ -137,7 +137,7 @@ describe('ItemGrid', () => {
     const { wrapper } = await mountScreen(ItemGrid, { props: { uid: 'publications', items: products, showProductsOwned: true, title: 'Feeling curious?' } })
     const tiles = wrapper.findAll('a.item-grid__item')
     expect(tiles.map((tile) => tile.attributes('href'))).toEqual(['/product/ZLK1001', '/product/NVB%2F3001'])
-    expect(tiles[0]!.find('img').attributes('src')).toBe('http://127.0.0.1:8787/uploads/1.jpg')
+    expect(tiles[0].find('img').attributes('src')).toBe('http://127.0.0.1:8787/uploads/1.jpg')
     expect(tiles.map((tile) => tile.find('.product-flag--owned').exists())).toEqual([true, false])
     expect(wrapper.find('.item-grid__title').text()).toBe('Feeling curious?')
     wrapper.unmount()
@@ -182,7 +182,7 @@ describe('lists that load themselves', () => {
     const chips = wrapper.findAll('.category-chip')
     expect(chips.map((chip) => chip.text())).toEqual(['horror', 'graphic novels'])
     expect(wrapper.find('.tag-list__all').exists()).toBe(false)
-    await chips[1]!.trigger('click')
+    await chips[1].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.params.category).toBe('graphic novels')
     wrapper.unmount()
@@ -260,6 +260,7 @@ describe('blocks and modals', () => {
 
 describe('Carousel', () => {
   it('renders one slide per item through its slot and exposes its slider', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the lint sees no types of a generic .vue component
     const { wrapper, screen } = await mountScreen(Carousel as unknown as Component, {
       props: { id: 'hero', items: ['a', 'b', 'c'], breakpoints: { 0: 1, 768: 2 } },
       slots: { default: ({ item }: { item: string }) => h('span', { class: 'slide' }, item) },

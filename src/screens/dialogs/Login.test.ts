@@ -167,7 +167,7 @@ describe('Login, "Reset now"', () => {
     await resetNow.trigger('click')
     await flushPromises()
     expect(service.paths()).toEqual(['/api/reset-password'])
-    expect(service.sent[0]!.body).toMatchObject({ email: EMAIL })
+    expect(service.sent[0].body).toMatchObject({ email: EMAIL })
     expect(message()).toBe(expected)
     expect(step()).toBe(2)
   })

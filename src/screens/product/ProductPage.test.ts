@@ -273,7 +273,7 @@ describe('product page: buying', () => {
     bus.emit('transactionFinished', true)
     await settle(() => vi.mocked(mounted.store.retrieveUserProducts).mock.calls.length > 0)
     expect(alertTexts()).toEqual([['success', 'The Lantern Thief has been purchased Successfully']])
-    const owned = vi.mocked(mounted.store.retrieveUserProducts).mock.calls[0]!
+    const owned = vi.mocked(mounted.store.retrieveUserProducts).mock.calls[0]
     expect(owned[0]).toContain(CODE)
     expect(owned[1]).toEqual({})
     expect(mounted.session.entitlements).toContain(CODE)

@@ -19,7 +19,7 @@ export interface ProductPurchaseServices {
   bus: AppBus
   iap?: Pick<IAP, 'placeOrder'>
   /** Refreshes the owned products in the local database (the store's `retrieveUserProducts` without a sort). */
-  reloadOwnedProducts(codes: string[]): Promise<unknown>
+  reloadOwnedProducts: (codes: string[]) => Promise<unknown>
 }
 
 /** Buying the page's product: the order goes to the store, the outcome comes back on the bus. */
