@@ -12,7 +12,7 @@ import { fakeFiles, type FakeFiles } from '@/platform/fakeFiles'
 import { fileTransfer } from '@/platform/fileTransfer'
 import { Directory, filesPlugin } from '@/platform/files'
 import { postControl, signInAs, webDownloadIntoFakeFiles } from '@/testing/standIns'
-import { DOWNLOAD_FAILED_MESSAGE } from './downloadComic'
+import { DOWNLOAD_FAILED_MESSAGE } from '@/core/downloads/downloadComic'
 import { mapToUserProduct } from './mapToUserProduct'
 
 let services: RunningServices
@@ -54,13 +54,6 @@ async function comic(code = 'ZLK1001') {
   return mapToUserProduct({ id: 1, product_code: code, name: code, product_type: 'comic', medium_id: medium?.mediumId ?? 999_999 })
 }
 
-async function rejection(pending: Promise<unknown>): Promise<{ rejected: boolean; reason?: unknown }> {
-  return pending.then(
-    () => ({ rejected: false }),
-    (reason: unknown) => ({ rejected: true, reason }),
-  )
-}
-
 describe('downloadProduct', () => {
   it('downloads the comic under its code and keeps the file address and the local path', async () => {
     await signIn()
@@ -68,13 +61,13 @@ describe('downloadProduct', () => {
     const result = await view.downloadProduct()
     expect(view.fileUrl).toMatch(new RegExp(`^${services.url}/`))
     expect(view.filePath).toBe('/device/EXTERNAL_STORAGE/downloads/ZLK1001.pdf')
-    expect(result).toEqual({ path: view.filePath })
+    expect(result).toEqual({ ok: true, path: view.filePath })
     const stored = await device.port.readBytes({ path: '/downloads/ZLK1001.pdf', directory: Directory.ExternalStorage })
     expect(stored.length).toBe((await mediumOfProduct('ZLK1001'))?.size)
     expect(alerts).toHaveLength(0)
   })
 
-  it('after a 401 shows the alert, refreshes the token once and rejects without a reason, keeping the file address', async () => {
+  it('after a 401 shows the alert, refreshes the token once and fails for want of an address, keeping the file address', async () => {
     const session = await signIn()
     const view = await comic()
     await view.downloadProduct()
@@ -83,7 +76,7 @@ describe('downloadProduct', () => {
     view.downloadStatus = 'DOWNLOADING'
     const refreshesBefore = await requests('/api/refresh')
 
-    expect(await rejection(view.downloadProduct())).toEqual({ rejected: true, reason: undefined })
+    expect(await view.downloadProduct()).toEqual({ ok: false, failure: 'address' })
     expect(alerts.map((alert) => [alert.type, alert.title])).toEqual([['error', DOWNLOAD_FAILED_MESSAGE]])
     expect(view.downloadStatus).toBe('NOT DOWNLOADED')
     expect(view.fileUrl).toBe(fileUrl)
@@ -100,7 +93,7 @@ describe('downloadProduct', () => {
     await signIn(user)
     const view = await comic(code)
     await arrange()
-    expect(await rejection(view.downloadProduct())).toEqual({ rejected: true, reason: undefined })
+    expect(await view.downloadProduct()).toEqual({ ok: false, failure: 'address' })
     expect(alerts.map((alert) => alert.title)).toEqual([DOWNLOAD_FAILED_MESSAGE])
     expect(view.downloadStatus).toBe('NOT DOWNLOADED')
     expect(view.fileUrl).toBe('')
@@ -111,18 +104,18 @@ describe('downloadProduct', () => {
   it('refuses an unsafe product code like a failed address request, asking nothing', async () => {
     await signIn()
     const view = mapToUserProduct({ id: 9, product_code: '../escape', name: 'x', product_type: 'comic', medium_id: 1 })
-    expect(await rejection(view.downloadProduct())).toEqual({ rejected: true, reason: undefined })
+    expect(await view.downloadProduct()).toEqual({ ok: false, failure: 'address' })
     expect(alerts.map((alert) => alert.title)).toEqual([DOWNLOAD_FAILED_MESSAGE])
     expect(await requests('/api/download')).toBe(0)
     expect(device.calls.filter((call) => call.op === 'downloadFile')).toEqual([])
   })
 
-  it('resolves with the error object when the file download itself fails', async () => {
+  it('fails as a transfer, with the error, when the file download itself fails', async () => {
     await signIn()
     fileTransfer.use(device.transfer)
     const view = await comic()
     const result = await view.downloadProduct()
-    expect(result).toBeInstanceOf(Error)
+    expect(result).toMatchObject({ ok: false, failure: 'transfer', error: expect.any(Error) })
     expect(view.fileUrl).not.toBe('')
     expect(view.filePath).toBe('')
     expect(alerts).toHaveLength(0)

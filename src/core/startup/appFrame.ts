@@ -1,4 +1,5 @@
 import { createApp, defineComponent, h, shallowRef, type App, type Component, type Plugin } from 'vue'
+import { appServiceKeyOf } from './appServices'
 
 export type Stage = 'app:created' | 'app:beforeMount' | 'app:mounted'
 export type StageHandler = () => unknown
@@ -47,7 +48,8 @@ export async function startApp(options: StartOptions): Promise<App | undefined> 
   const context: FrameContext = {
     app,
     provide(name, value) {
-      app.provide(name, value)
+      // The app services are injected through their typed keys (see appServices).
+      app.provide(appServiceKeyOf(name) ?? name, value)
       app.config.globalProperties[`$${name}`] = value
     },
     hook(stage, handler) {

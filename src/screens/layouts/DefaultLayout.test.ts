@@ -5,14 +5,18 @@ import { alerts } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import { VelAnalytics } from '@/analytics/velAnalytics'
+import { createDownloadManager } from '@/core/downloads/createDownloadManager'
+import type { AppServices } from '@/core/startup/appServices'
 import { useAuthStore } from '@/core/session/useAuthStore'
+import { bridge, fakeBridge } from '@/platform/bridge'
+import { fakeFiles, type FakeFiles } from '@/platform/fakeFiles'
+import { Directory, filesPlugin } from '@/platform/files'
 import { fakeNetwork, networkPlugin } from '@/platform/network'
 import { fakeShare, sharePlugin } from '@/platform/share'
 import { mountScreen } from '@/testing/mountScreen'
 import DefaultLayout from './DefaultLayout.vue'
 import { layoutParts } from './layoutParts'
 import { openProductSource } from './openProduct'
-import { productFile } from './productFile'
 import type { OptionsMenuProduct } from './productOptions'
 
 const SettingsStub = defineComponent({
@@ -47,7 +51,8 @@ afterEach(() => {
   alerts.splice(0)
   networkPlugin.reset()
   sharePlugin.reset()
-  productFile.reset()
+  filesPlugin.reset()
+  bridge.reset()
   openProductSource.reset()
   for (const key of Object.keys(layoutParts)) delete layoutParts[key as keyof typeof layoutParts]
   Object.assign(layoutParts, hostedParts)
@@ -55,8 +60,8 @@ afterEach(() => {
 
 type LayoutState = InstanceType<typeof DefaultLayout>
 
-async function mountLayout(path: string, provide: Record<string, unknown> = {}) {
-  const mounted = await mountScreen(DefaultLayout, { path, provide, slots: { default: () => h('main', { class: 'page' }, 'page') } })
+async function mountLayout(path: string, services: Partial<AppServices> = {}) {
+  const mounted = await mountScreen(DefaultLayout, { path, services, slots: { default: () => h('main', { class: 'page' }, 'page') } })
   await flushPromises()
   return { ...mounted, state: mounted.screen.vm as unknown as LayoutState }
 }
@@ -226,9 +231,18 @@ describe('account modal', () => {
 })
 
 describe('product options menu', () => {
-  async function openMenu(current: OptionsMenuProduct | undefined, onDevice: boolean, provide: Record<string, unknown> = {}) {
+  let device: FakeFiles
+  const COMIC_FILE = '/downloads/ZLK1001.pdf'
+  beforeEach(() => {
+    bridge.use(fakeBridge('android'))
+    device = fakeFiles()
+    device.put(Directory.ExternalStorage, COMIC_FILE)
+    filesPlugin.use(device.port)
+  })
+
+  async function openMenu(current: OptionsMenuProduct | undefined, onDevice: boolean, services: Partial<AppServices> = {}) {
     openProductSource.use((code) => (code === 'ZLK1001' ? current : undefined))
-    const mounted = await mountLayout('/product/ZLK1001', provide)
+    const mounted = await mountLayout('/product/ZLK1001', services)
     if (onDevice) bus.emit('fileCheckVerified')
     await mounted.wrapper.find('#option-activator').trigger('click')
     await flushPromises()
@@ -266,9 +280,9 @@ describe('product options menu', () => {
   })
 
   it('after "Remove Downloaded Comic" the first two entries go, the menu stays open, and leaving closes it', async () => {
-    const removed: string[] = []
-    productFile.use({ removeProductFile: async (code) => void removed.push(code) })
-    const manager = { markAsNotDownloaded: vi.fn(), removeFromQueue: vi.fn() }
+    const manager = createDownloadManager(() => ({}))
+    manager.markAsDownloaded('ZLK1001')
+    const markAsNotDownloaded = vi.spyOn(manager, 'markAsNotDownloaded')
     const deleted: unknown[] = []
     const onDeleted = (payload: unknown) => deleted.push(payload)
     bus.on('deletedDownload', onDeleted)
@@ -276,9 +290,9 @@ describe('product options menu', () => {
     const { wrapper, router } = await openMenu(current, true, { downloadManager: manager })
     await wrapper.find('[data-action="deleteDownload"]').trigger('click')
     await flushPromises()
-    expect(removed).toEqual(['ZLK1001'])
-    expect(manager.markAsNotDownloaded).toHaveBeenCalledWith('ZLK1001')
-    expect(manager.removeFromQueue).toHaveBeenCalledWith('ZLK1001')
+    expect(device.has(Directory.ExternalStorage, COMIC_FILE)).toBe(false)
+    expect(markAsNotDownloaded).toHaveBeenCalledWith('ZLK1001')
+    expect(manager.downloadQueue.has('ZLK1001')).toBe(false)
     expect(alerts.map((alert) => [alert.type, alert.title])).toEqual([['success', 'Product of Norvane 1001 has been deleted']])
     expect(deleted).toEqual([current])
     expect(menuLabels(wrapper)).toEqual(['Share'])
@@ -290,24 +304,21 @@ describe('product options menu', () => {
   })
 
   it('a failed removal shows the error toast and changes nothing else', async () => {
-    productFile.use({
-      removeProductFile: async () => {
-        throw new Error('locked')
-      },
-    })
-    const manager = { markAsNotDownloaded: vi.fn(), removeFromQueue: vi.fn() }
+    vi.spyOn(device.port, 'deleteFile').mockRejectedValue(new Error('locked'))
+    const manager = createDownloadManager(() => ({}))
+    const markAsNotDownloaded = vi.spyOn(manager, 'markAsNotDownloaded')
     const { wrapper } = await openMenu(product({ publication_title: null }), true, { downloadManager: manager })
     await wrapper.find('[data-action="deleteDownload"]').trigger('click')
     await flushPromises()
     expect(alerts.map((alert) => [alert.type, alert.title])).toEqual([['error', 'Product of  failed to delete']])
-    expect(manager.markAsNotDownloaded).not.toHaveBeenCalled()
+    expect(markAsNotDownloaded).not.toHaveBeenCalled()
     expect(menuLabels(wrapper)).toEqual(['Remove Downloaded Comic', 'Share'])
     wrapper.unmount()
   })
 
   it('the deletion finishes on the product it started with when the route changes meanwhile', async () => {
     let finish: () => void = () => undefined
-    productFile.use({ removeProductFile: () => new Promise<void>((done) => (finish = done)) })
+    vi.spyOn(device.port, 'deleteFile').mockImplementation(() => new Promise<void>((done) => (finish = done)))
     const deleted: unknown[] = []
     const onDeleted = (payload: unknown) => deleted.push(payload)
     bus.on('deletedDownload', onDeleted)

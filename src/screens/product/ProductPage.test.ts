@@ -11,7 +11,9 @@ import type { Product } from '@/catalogue/records'
 import { mapToUserProduct, type UserProduct } from '@/catalogue/userProduct'
 import { alerts } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
-import { useDownloadManager } from '@/core/downloads/useDownloadManager'
+import { createDownloadManager } from '@/core/downloads/createDownloadManager'
+import { useDownloadQueue } from '@/core/downloads/downloadQueue'
+import type { IAP } from '@/core/purchases/IAP'
 import { fileNameOf, getDirectory, getPath } from '@/core/files'
 import { useAuthStore, type ReadingState } from '@/core/session/useAuthStore'
 import { appPlugin, fakeApp } from '@/platform/app'
@@ -63,7 +65,6 @@ afterEach(() => {
   bus.off('*', recordEvent)
   delete (document.body as { clientWidth?: number }).clientWidth
   document.body.innerHTML = ''
-  useDownloadManager().downloadQueue.clear()
   vi.useRealTimers()
   for (const plugin of [devicePlugin, appPlugin, bridge, filesPlugin, fileTransfer]) plugin.reset()
 })
@@ -120,7 +121,7 @@ async function openPage({ product = {}, related = [], reading, owned = true, onD
   const mounted = await mountScreen(ProductPage, {
     path: `/product/${CODE}`,
     pinia,
-    provide: { iap, bus, downloadManager: useDownloadManager() },
+    services: { iap: iap as unknown as IAP, bus, downloadManager: createDownloadManager(() => useProductPageStore().products) },
   })
   mountedPages.push(mounted.wrapper)
   await flushPromises()
@@ -157,7 +158,7 @@ describe('product page: the file and the download', () => {
     expect(mounted.store.retrieveRelatedProducts).toHaveBeenCalledWith(CODE, ['Ghosts'], ['Weekly'])
     expect(actionText(mounted)).toBe('Read')
     expect(eventNames()).toContain('fileCheckVerified')
-    expect(useDownloadManager().downloadQueue.get(CODE)).toMatchObject({ downloadStatus: 'DOWNLOADED', isDownloading: false })
+    expect(useDownloadQueue().entries.get(CODE)).toMatchObject({ downloadStatus: 'DOWNLOADED', isDownloading: false })
     expect(mounted.view().downloadStatus).toBe('DOWNLOADED')
     expect(mounted.wrapper.find('h1').text()).toBe('The Lantern Thief')
     expect(document.title).toBe(CODE)
@@ -180,7 +181,7 @@ describe('product page: the file and the download', () => {
     expect(alertTexts()).toEqual([['success', `Product ${CODE} has finished downloading`]])
     expect(eventNames().at(-1)).toBe('fileCheckVerified')
     expect(device.has(getDirectory(), getPath(`${CODE}.pdf`))).toBe(true)
-    expect(useDownloadManager().downloadQueue.get(CODE)).toMatchObject({ downloadStatus: 'DOWNLOADED', downloadProgress: 100, isDownloading: false })
+    expect(useDownloadQueue().entries.get(CODE)).toMatchObject({ downloadStatus: 'DOWNLOADED', downloadProgress: 100, isDownloading: false })
     expect(mounted.view().fileUrl).toMatch(new RegExp(`^${services.url}/`))
   })
 
@@ -192,14 +193,14 @@ describe('product page: the file and the download', () => {
     expect(device.has(getDirectory(), getPath(`${CODE}.pdf`))).toBe(false)
     expect(actionText(mounted)).toBe(`Download ${formatBytes(medium.size)}`)
     expect(action(mounted).attributes('disabled')).toBeUndefined()
-    expect(useDownloadManager().downloadQueue.get(CODE)).toMatchObject({ downloadStatus: 'NOT DOWNLOADED', isDownloading: false })
+    expect(useDownloadQueue().entries.get(CODE)).toMatchObject({ downloadStatus: 'NOT DOWNLOADED', isDownloading: false })
   })
 
   it('shows a failed file download and lets Download be pressed again', async () => {
     const mounted = await openPage()
     fileTransfer.use(device.transfer)
     await action(mounted).trigger('click')
-    await settle(() => alertTexts().length > 0 && useDownloadManager().isDownloading(CODE) === false)
+    await settle(() => alertTexts().length > 0 && useDownloadQueue().entries.get(CODE)?.isDownloading === false)
     expect(alertTexts()).toEqual([['error', 'Download failed: HTTP error']])
     expect(mounted.view().downloadStatus).toBe('NOT DOWNLOADED')
     expect(action(mounted).attributes('disabled')).toBeUndefined()
@@ -370,7 +371,7 @@ describe('product page: contents', () => {
     store.retrieveProduct = vi.fn(async (code: string) => {
       store.products[code] = { isFetching: false, data: null }
     })
-    const mounted = await mountScreen(ProductPage, { path: '/product/NOPE1', pinia, provide: { bus, downloadManager: useDownloadManager() } })
+    const mounted = await mountScreen(ProductPage, { path: '/product/NOPE1', pinia, services: { bus, downloadManager: createDownloadManager(() => useProductPageStore().products) } })
     mountedPages.push(mounted.wrapper)
     await flushPromises()
     expect(mounted.wrapper.find('.product-not-found').exists()).toBe(true)

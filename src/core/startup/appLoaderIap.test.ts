@@ -8,7 +8,7 @@ import type { Stage, StageHandler } from '@/core/startup/appFrame'
 import { bridge, fakeBridge } from '@/platform/bridge'
 import { fakePurchaseStore } from '@/platform/fakePurchaseStore'
 import { purchaseStore } from '@/platform/purchaseStore'
-import { IAP } from './IAP'
+import { IAP } from '@/core/purchases/IAP'
 
 afterEach(() => {
   purchaseStore.reset()
