@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { App } from 'vue'
 import { TagEntity } from '../records'
 import { createTestDataSource, loadSqlJs, SqlJsConnection, TestCatalogueDatabase } from '@/testing/sqlite'
-import type { StageHandler } from '@/core/startup/appFrame'
+import type { StageHandler } from '@/core/frame/framePlugin'
 import { createDatabasePlugin } from './databasePlugin'
 
 const defineElement = () => {

@@ -1,6 +1,6 @@
 import { defineCustomElements } from 'jeep-sqlite/loader'
 import { bridge } from '../../platform/bridge'
-import type { FrameContext, FramePlugin } from '../../core/startup/appFrame'
+import type { FrameContext, FramePlugin } from '../../core/frame/framePlugin'
 import type { CatalogueDatabase } from './CatalogueDatabase'
 import { CATALOGUE_DATABASE } from './createCatalogueDataSource'
 import { catalogue } from './datasource'

@@ -17,6 +17,7 @@ function recorder(orientation = fakeOrientation()) {
       setEntitlements: async () => void order.push('entitlements'),
       initialiseAnalytics: () => void order.push('analytics'),
       appStartHandler: async () => void order.push('start handler'),
+      navigate: async () => undefined,
     },
   }
 }

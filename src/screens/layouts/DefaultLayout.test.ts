@@ -17,6 +17,7 @@ import { mountScreen } from '@/testing/mountScreen'
 import DefaultLayout from './DefaultLayout.vue'
 import { layoutParts } from './layoutParts'
 import { openProductSource } from './openProduct'
+import { useSearchPanelState } from './searchPanelState'
 import type { OptionsMenuProduct } from './productOptions'
 
 const SettingsStub = defineComponent({
@@ -392,11 +393,10 @@ describe('search panel coupling', () => {
   it.each(['/', '/library', '/terms-and-conditions'])('on %s "Search" is the only selected item while the panel is open', async (path) => {
     const { wrapper } = await mountLayout(path)
     expect(selected(wrapper)).toEqual(path === '/' ? ['Browse'] : path === '/library' ? ['Library'] : [])
-    const panel = document.createElement('div')
-    panel.id = 'search_modal'
-    panel.className = 'open'
-    document.body.append(panel)
+    // The panel sets its flag when its opener is clicked.
     await wrapper.find('[data-search-open]').trigger('click')
+    useSearchPanelState().open = true
+    await flushPromises()
     expect(selected(wrapper)).toEqual(['Search'])
     document.dispatchEvent(new CustomEvent('VelmoraSearch.CLOSED'))
     await flushPromises()

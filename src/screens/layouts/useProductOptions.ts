@@ -3,7 +3,7 @@ import { alertError, alertSuccess } from '@/core/alerts/alerts'
 import { useRuntimeConfig } from '@/core/config/runtimeConfig'
 import { removeComicFile } from '@/core/downloads/removeComicFile'
 import { APP_SERVICE_KEYS, useBus } from '@/core/startup/appServices'
-import { sharePlugin } from '@/platform/share'
+import { shareContent } from '@/core/device/sharing'
 import { deletionMessage, shareUrl, type OptionsMenuProduct } from './productOptions'
 
 export const SHARE_TEXT = 'Send this page to your friends!'
@@ -38,16 +38,12 @@ export function useProductOptions(currentProduct: Ref<OptionsMenuProduct | undef
   }
 
   async function shareProduct() {
-    const share = sharePlugin.get()
-    if (!(await share.canShare())) return
     const product = currentProduct.value
-    const content = {
+    await shareContent({
       title: product?.publication_title ?? '',
       text: SHARE_TEXT,
       url: shareUrl(useRuntimeConfig().public.shopURL, product?.product_code),
-    }
-    // Dismissing the share sheet rejects; that is the user's choice, not a failure.
-    await share.share(content).catch(() => undefined)
+    })
   }
 
   return { deleteDownload, markAsRead, shareProduct }
