@@ -1,17 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { startServices, type RunningServices } from '../../../local-services/server'
 import { accountService } from '../../../local-services/account/index'
 import { mediumOfProduct } from '../../../local-services/seed/media'
 import { GUEST, READER } from '../../../local-services/seed/sampleIds'
 import { alerts } from '@/core/alerts/alerts'
-import { appPlugin, fakeApp } from '@/platform/app'
-import { bridge, fakeBridge } from '@/platform/bridge'
-import { devicePlugin, fakeDevice } from '@/platform/device'
-import { fakeFiles, type FakeFiles } from '@/platform/fakeFiles'
 import { fileTransfer } from '@/platform/fileTransfer'
-import { Directory, filesPlugin } from '@/platform/files'
-import { postControl, signInAs, webDownloadIntoFakeFiles } from '@/testing/standIns'
+import type { FakeFiles } from '@/platform/fakeFiles'
+import { Directory } from '@/platform/files'
+import { installPlatformFakes } from '@/testing/platformFakes'
+import { postControl, signInAs } from '@/testing/standIns'
 import { DOWNLOAD_FAILED_MESSAGE } from '@/core/downloads/downloadComic'
 import { mapToUserProduct } from './mapToUserProduct'
 
@@ -26,20 +24,8 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   alerts.splice(0)
   window.__APP_CONFIG__!.public.relaydeskURL = services.url
-  devicePlugin.use(fakeDevice({ platform: 'android', osVersion: '14' }, 'device-42'))
-  appPlugin.use(fakeApp({ build: '77' }))
-  bridge.use(fakeBridge('android'))
-  device = fakeFiles()
-  filesPlugin.use(device.port)
-  fileTransfer.use(webDownloadIntoFakeFiles(device))
+  device = installPlatformFakes({ deviceId: 'device-42' }).files
   await control('reset')
-})
-afterEach(() => {
-  devicePlugin.reset()
-  appPlugin.reset()
-  bridge.reset()
-  filesPlugin.reset()
-  fileTransfer.reset()
 })
 
 const control = (path: string, body?: unknown) => postControl(services.url, path, body)

@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, watch } from 'vue'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import { createDownloadManager } from '@/core/downloads/createDownloadManager'
@@ -29,9 +29,6 @@ beforeEach(() => {
   transfer = fakeTransfer()
   fileTransfer.use(transfer.port)
   manager = createDownloadManager(() => useProductStore().products)
-})
-afterEach(() => {
-  fileTransfer.reset()
 })
 
 /** A product view held in the store's single-product slot, as `retrieveProduct` leaves it. */

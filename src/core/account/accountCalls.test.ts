@@ -29,11 +29,6 @@ beforeEach(async () => {
   bridge.use(fakeBridge('android'))
   await control('reset')
 })
-afterEach(() => {
-  devicePlugin.reset()
-  appPlugin.reset()
-  bridge.reset()
-})
 
 const control = (path: string, body?: unknown) => postControl(services.url, path, body)
 async function requestLog(path = '/api/') {

@@ -47,9 +47,6 @@ beforeEach(async () => {
 })
 afterEach(() => {
   vi.restoreAllMocks()
-  devicePlugin.reset()
-  appPlugin.reset()
-  bridge.reset()
 })
 
 const control = (path: string, body?: unknown) => postControl(services.url, path, body)

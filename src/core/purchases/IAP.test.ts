@@ -42,9 +42,6 @@ beforeEach(async () => {
 })
 afterEach(() => {
   bus.off('*', record)
-  purchaseStore.reset()
-  bridge.reset()
-  appPlugin.reset()
   vi.restoreAllMocks()
 })
 

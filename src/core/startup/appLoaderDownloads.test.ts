@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPinia } from 'pinia'
 import { DownloadManager } from '@/core/downloads/DownloadManager'
 import { useDownloadQueue } from '@/core/downloads/downloadQueue'
@@ -8,10 +8,6 @@ import { bridge, fakeBridge } from '@/platform/bridge'
 import { fakePurchaseStore } from '@/platform/fakePurchaseStore'
 import { purchaseStore } from '@/platform/purchaseStore'
 
-afterEach(() => {
-  purchaseStore.reset()
-  bridge.reset()
-})
 
 describe('appLoader', () => {
   it('gives every screen the app’s one download manager as $downloadManager', async () => {

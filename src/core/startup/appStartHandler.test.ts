@@ -15,7 +15,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   document.removeEventListener('App.START', onStart)
-  devicePlugin.reset()
   vi.restoreAllMocks()
 })
 

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeOrientation, orientationPlugin } from '@/platform/screenOrientation'
 import { runStartSequence } from './startSequence'
 
-afterEach(() => orientationPlugin.reset())
 
 function recorder(orientation = fakeOrientation()) {
   const order: string[] = []

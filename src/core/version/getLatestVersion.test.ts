@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { startServices, type RunningServices } from '../../../local-services/server'
 import { versionService } from '../../../local-services/version'
@@ -25,7 +25,6 @@ beforeEach(async () => {
   appUpdatePlugin.use(appUpdate)
   await fetch(`${services.url}/__control/reset`, { method: 'POST' })
 })
-afterEach(() => appUpdatePlugin.reset())
 
 async function expectOutdated() {
   expect(useAuthStore().outdated).toBe(true)

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, shallowRef, type Component } from 'vue'
+import { defineComponent, h, nextTick, ref, shallowRef, type Component, type Ref } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { useProductStore } from '@/catalogue/store/useProductStore'
+import type { UserProduct } from '@/catalogue/userProduct'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/testing/mountScreen'
 import VelButton from './actions/VelButton.vue'
 import VelLink from './actions/VelLink.vue'
 import VelBlockContent from './blocks/VelBlockContent.vue'
 import Carousel from './carousel/Carousel.vue'
-import { catalogueSource } from './catalogueSource'
 import CategoryChip from './categories/CategoryChip.vue'
 import TagList from './categories/TagList.vue'
 import { ICON_PATHS } from './icons/iconPaths'
@@ -18,7 +20,6 @@ import ProductCarousel from './products/ProductCarousel.vue'
 import ProductFlag from './products/ProductFlag.vue'
 
 afterEach(() => {
-  catalogueSource.reset()
   document.body.innerHTML = ''
 })
 
@@ -166,14 +167,13 @@ describe('lists that load themselves', () => {
   it('TagList shows placeholders while loading, then one chip per category leading to its page', async () => {
     let answer: (categories: { id: number; name: string }[]) => void = () => undefined
     const asked: unknown[] = []
-    catalogueSource.use({
-      ...catalogueSource.get(),
-      categories: (variables) => {
-        asked.push(variables)
-        return new Promise((done) => (answer = done))
-      },
-    })
-    const { wrapper, router } = await mountScreen(TagList, { props: { heading: 'Categories', description: 'Pick one', variables: { limit: 2 }, linked: false, loaderChipAmount: 14 } })
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useProductStore().retrieveCategories = (variables) => {
+      asked.push(variables)
+      return new Promise((done) => (answer = done))
+    }
+    const { wrapper, router } = await mountScreen(TagList, { pinia, props: { heading: 'Categories', description: 'Pick one', variables: { limit: 2 }, linked: false, loaderChipAmount: 14 } })
     expect(wrapper.findAll('.tag-list__placeholder')).toHaveLength(14)
     answer([{ id: 1, name: 'horror' }, { id: 2, name: 'graphic novels' }, { id: 3, name: 'extra' }])
     await flushPromises()
@@ -191,17 +191,16 @@ describe('lists that load themselves', () => {
   it('ProductCarousel loads the products of its tag with its variables and follows the refreshed list', async () => {
     const list = shallowRef([{ id: 1, product_code: 'ZLK1001', image: { url: '/a.jpg' } }])
     const asked: unknown[] = []
-    catalogueSource.use({
-      ...catalogueSource.get(),
-      productsByTag: async (name, variables) => {
-        asked.push([name, variables])
-        return list
-      },
-    })
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useProductStore().retrieveProductsByTag = async (name, options) => {
+      asked.push([name, options])
+      return { data: list as unknown as Ref<UserProduct[]>, isFetching: ref(false) }
+    }
     const variables = { limit: 10, start: 0, sort: 'release_date:DESC' }
-    const { wrapper } = await mountScreen(ProductCarousel, { props: { uid: 'new', title: 'New', tag: 'new', variables } })
+    const { wrapper } = await mountScreen(ProductCarousel, { pinia, props: { uid: 'new', title: 'New', tag: 'new', variables } })
     await flushPromises()
-    expect(asked).toEqual([['new', variables]])
+    expect(asked).toEqual([['new', { take: 10, start: 0, sort: 'release_date:DESC' }]])
     expect(wrapper.findAll('a.product-carousel__item').map((item) => item.attributes('href'))).toEqual(['/product/ZLK1001'])
     list.value = [...list.value, { id: 2, product_code: 'ZLK1002', image: { url: '/b.jpg' } }]
     await nextTick()

@@ -20,7 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   vi.restoreAllMocks()
-  devicePlugin.reset()
 })
 
 const heading = () => wrapper.find('.account-dialog__title').text()

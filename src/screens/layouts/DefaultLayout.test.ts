@@ -3,7 +3,9 @@ import { defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { alerts } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
+import { createPinia, setActivePinia } from 'pinia'
 import { useProductStore } from '@/catalogue/store/useProductStore'
+import type { UserProduct } from '@/catalogue/userProduct'
 import { VelAnalytics } from '@/analytics/velAnalytics'
 import { createDownloadManager } from '@/core/downloads/createDownloadManager'
 import type { AppServices } from '@/core/startup/appServices'
@@ -16,7 +18,6 @@ import { fakeShare, sharePlugin } from '@/platform/share'
 import { mountScreen } from '@/testing/mountScreen'
 import DefaultLayout from './DefaultLayout.vue'
 import { layoutParts } from './layoutParts'
-import { openProductSource } from './openProduct'
 import { useSearchPanelState } from './searchPanelState'
 import type { OptionsMenuProduct } from './productOptions'
 
@@ -50,19 +51,22 @@ afterEach(() => {
   document.body.innerHTML = ''
   document.documentElement.classList.remove('no-scroll')
   alerts.splice(0)
-  networkPlugin.reset()
-  sharePlugin.reset()
-  filesPlugin.reset()
-  bridge.reset()
-  openProductSource.reset()
   for (const key of Object.keys(layoutParts)) delete layoutParts[key as keyof typeof layoutParts]
   Object.assign(layoutParts, hostedParts)
 })
 
 type LayoutState = InstanceType<typeof DefaultLayout>
 
+/** The product the product page would have open: the store's single-product slot for its code. */
+let openProducts: Record<string, OptionsMenuProduct | undefined> = {}
+
 async function mountLayout(path: string, services: Partial<AppServices> = {}) {
-  const mounted = await mountScreen(DefaultLayout, { path, services, slots: { default: () => h('main', { class: 'page' }, 'page') } })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useProductStore()
+  for (const [code, product] of Object.entries(openProducts)) store.products[code] = { isFetching: false, data: product as unknown as UserProduct }
+  openProducts = {}
+  const mounted = await mountScreen(DefaultLayout, { path, services, pinia, slots: { default: () => h('main', { class: 'page' }, 'page') } })
   await flushPromises()
   return { ...mounted, state: mounted.screen.vm as unknown as LayoutState }
 }
@@ -242,7 +246,7 @@ describe('product options menu', () => {
   })
 
   async function openMenu(current: OptionsMenuProduct | undefined, onDevice: boolean, services: Partial<AppServices> = {}) {
-    openProductSource.use((code) => (code === 'ZLK1001' ? current : undefined))
+    openProducts = { ZLK1001: current }
     const mounted = await mountLayout('/product/ZLK1001', services)
     if (onDevice) bus.emit('fileCheckVerified')
     await mounted.wrapper.find('#option-activator').trigger('click')
@@ -363,7 +367,7 @@ describe('sharing', () => {
   ])('%s is shared as %s', async (code, url) => {
     const share = fakeShare(true)
     sharePlugin.use(share)
-    openProductSource.use(() => product({ product_code: code, publication_title: 'Orlethe' }))
+    openProducts = { [code]: product({ product_code: code, publication_title: 'Orlethe' }) }
     const { wrapper } = await mountLayout(`/product/${code}`)
     await wrapper.find('#option-activator').trigger('click')
     await wrapper.find('[data-action="shareProduct"]').trigger('click')
@@ -375,7 +379,7 @@ describe('sharing', () => {
   it('shares nothing and shows nothing when sharing is not possible', async () => {
     const share = fakeShare(false)
     sharePlugin.use(share)
-    openProductSource.use(() => product())
+    openProducts = { ZLK1001: product() }
     const { wrapper } = await mountLayout('/product/ZLK1001')
     await wrapper.find('#option-activator').trigger('click')
     await wrapper.find('[data-action="shareProduct"]').trigger('click')

@@ -16,14 +16,11 @@ import { useDownloadQueue } from '@/core/downloads/downloadQueue'
 import type { IAP } from '@/core/purchases/IAP'
 import { fileNameOf, getDirectory, getPath } from '@/core/files'
 import { useAuthStore, type ReadingState } from '@/core/session/useAuthStore'
-import { appPlugin, fakeApp } from '@/platform/app'
-import { bridge, fakeBridge } from '@/platform/bridge'
-import { devicePlugin, fakeDevice } from '@/platform/device'
-import { fakeFiles, type FakeFiles } from '@/platform/fakeFiles'
+import type { FakeFiles } from '@/platform/fakeFiles'
 import { fileTransfer } from '@/platform/fileTransfer'
-import { filesPlugin } from '@/platform/files'
 import { mountScreen } from '@/testing/mountScreen'
-import { signInAs, webDownloadIntoFakeFiles } from '@/testing/standIns'
+import { installPlatformFakes } from '@/testing/platformFakes'
+import { signInAs } from '@/testing/standIns'
 import { formatBytes } from './formatBytes'
 import { sanitizeCatalogueHtml } from '../html/sanitizeCatalogueHtml'
 import ProductPage from './ProductPage.vue'
@@ -52,12 +49,7 @@ beforeEach(async () => {
   events = []
   bus.on('*', recordEvent)
   window.__APP_CONFIG__!.public.relaydeskURL = services.url
-  devicePlugin.use(fakeDevice({ platform: 'android', osVersion: '14' }, 'device-7'))
-  appPlugin.use(fakeApp({ build: '77' }))
-  bridge.use(fakeBridge('android'))
-  device = fakeFiles()
-  filesPlugin.use(device.port)
-  fileTransfer.use(webDownloadIntoFakeFiles(device))
+  device = installPlatformFakes({ deviceId: 'device-7' }).files
   await fetch(`${services.url}/__control/reset`, { method: 'POST' })
 })
 afterEach(() => {
@@ -66,7 +58,6 @@ afterEach(() => {
   delete (document.body as { clientWidth?: number }).clientWidth
   document.body.innerHTML = ''
   vi.useRealTimers()
-  for (const plugin of [devicePlugin, appPlugin, bridge, filesPlugin, fileTransfer]) plugin.reset()
 })
 
 const signIn = () => signInAs(READER)
