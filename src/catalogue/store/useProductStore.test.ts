@@ -333,15 +333,16 @@ describe('collections', () => {
 
   it('retrieveCollections keeps every locally answered collection, and retrieveCollection gives it back with no query', async () => {
     const { store, listed } = await listedCollections()
-    const collections = listed.data.value as { id?: number }[]
+    const collections = listed.data.value
     expect(collections.length).toBeGreaterThan(0)
     expect(Object.keys(store.productCollections)).toHaveLength(collections.length)
     const id = collections[0].id!
     const sent = await requests('getCollection')
     const products = await requests('getProducts')
     const answer = await store.collectionById(id)
-    expect(answer).toBe(store.productCollections[String(id)])
-    expect(answer).toMatchObject({ isFetching: false, data: { id } })
+    expect(answer.data.value).toBe(store.productCollections[String(id)].data)
+    expect(answer.data.value).toMatchObject({ id })
+    expect(answer.isFetching.value).toBe(false)
     await settled()
     expect(await requests('getCollection')).toBe(sent)
     expect(await requests('getProducts')).toBe(products)
@@ -349,21 +350,22 @@ describe('collections', () => {
 
   it('retrieveCollection of an unlisted collection answers the query and fills the collection’s products', async () => {
     const store = useProductStore()
-    const answer = (await store.retrieveCollection(2)) as { data: { value: unknown }; isFetching: { value: boolean } }
+    const answer = await store.retrieveCollection(2)
     expect(isRef(answer.data)).toBe(true)
     await until(() => expect(answer.data.value).toMatchObject({ id: 2 }))
     await until(() => expect(store.productsByCollections['2']?.data.length).toBeGreaterThan(0))
     expect(store.productCollections['2']).toBeUndefined()
   })
 
-  it('a collection slot shows the query’s fetching flag; the result says not fetching', async () => {
+  it('a collection slot and its result show the query’s fetching flag', async () => {
     const store = useProductStore()
     const result = (await store.productsByCollectionId(3))!
-    expect(result.isFetching!.value).toBe(false)
+    expect(result.isFetching!.value).toBe(true)
     expect(store.productsByCollections['3'].isFetching).toBe(true)
     // The flag drops when the answer arrives; the rows are merged just after.
     await until(() => expect(store.productsByCollections['3'].data.length).toBeGreaterThan(0))
     expect(store.productsByCollections['3'].isFetching).toBe(false)
+    expect(result.isFetching!.value).toBe(false)
   })
 
   it('with a product code dresses a listed collection that has no products yet, and gives nothing', async () => {
