@@ -31,6 +31,17 @@ beforeEach(async () => {
   await storeCollections()
   await fetch(`${services.url}/__control/reset`, { method: 'POST' })
   alerts.splice(0)
+  catalogueRequestsInFlight = 0
+  const send = globalThis.fetch.bind(globalThis)
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const counted = String(input instanceof Request ? input.url : input).endsWith('/graphql')
+    if (counted) catalogueRequestsInFlight++
+    try {
+      return await send(input, init)
+    } finally {
+      if (counted) catalogueRequestsInFlight--
+    }
+  })
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     if (process.env.SHOW_ERRORS) process.stdout.write(args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' ') + '\n')
@@ -38,7 +49,7 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   // Answers still in flight would be saved into the next test's database.
-  await settled(150)
+  await settled()
   vi.restoreAllMocks()
   productStoreServices.reset()
   await database.close()
@@ -58,10 +69,22 @@ const failNext = (form: string, operation?: string, times = 5) =>
 /** Waits for a condition that a network answer brings; the machine may be busy with other suites. */
 const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 8000, interval: 20 })
 
-/** Waits until the network answers in flight are in and every save is written. */
-async function settled(ms = 100) {
-  await new Promise((done) => setTimeout(done, ms))
-  await database.queue.idle()
+let catalogueRequestsInFlight = 0
+
+/**
+ * Waits until no catalogue request is in flight and every save is written, twice in a row
+ * across a turn of the event loop (an answer's save is queued just after the answer is read).
+ */
+async function settled() {
+  let quietTurns = 0
+  await vi.waitFor(
+    async () => {
+      await database.queue.idle()
+      quietTurns = catalogueRequestsInFlight === 0 ? quietTurns + 1 : 0
+      if (quietTurns < 2) throw new Error('catalogue answers still in flight')
+    },
+    { timeout: 8000, interval: 20 },
+  )
 }
 
 /** Makes every stamp in "lastCalls" older than the hour. */
