@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { loadBuildSettings } from './build/settings.ts'
 import { runtimeConfigPlugin } from './build/runtimeConfigPlugin.ts'
+import { imageCacheWorkerPlugin } from './build/imageCacheWorkerPlugin.ts'
 
 const settings = loadBuildSettings()
 
@@ -34,9 +35,11 @@ function sqlWasmAsset(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true }), runtimeConfigPlugin(settings), sqlWasmAsset()],
+  plugins: [vue(), vuetify({ autoImport: true }), runtimeConfigPlugin(settings), sqlWasmAsset(), imageCacheWorkerPlugin()],
   define: {
     __IAP_DEVELOPMENT_MODE__: JSON.stringify(settings.build.iapDevelopmentMode === true),
+    __ANALYTICS_URL__: JSON.stringify(settings.build.analyticsURL ?? ''),
+    __APP_BUILD_NUMBER__: JSON.stringify(settings.build.buildNumber ?? ''),
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

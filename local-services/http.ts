@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Fault } from './context.ts'
 
@@ -7,6 +8,8 @@ export interface Request {
   query: URLSearchParams
   headers: IncomingMessage['headers']
   body: string
+  /** The body as it came, for binary requests. */
+  bytes: Buffer
   /** The body parsed as JSON; undefined when it is empty or not JSON. */
   json: unknown
   raw: IncomingMessage
@@ -59,10 +62,10 @@ export function sendText(res: ServerResponse, status: number, text: string, type
   res.end(text)
 }
 
-export async function readBody(req: IncomingMessage): Promise<string> {
+export async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = []
   for await (const chunk of req) chunks.push(chunk as Buffer)
-  return Buffer.concat(chunks).toString('utf8')
+  return Buffer.concat(chunks)
 }
 
 export function parseJson(text: string): unknown {
@@ -78,6 +81,13 @@ export function parseJson(text: string): unknown {
 export function bearerOf(req: Request): string {
   const header = req.headers.authorization ?? ''
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : ''
+}
+
+/** Compares a given secret with the expected one in constant time. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given)
+  const b = Buffer.from(expected)
+  return a.length === b.length && timingSafeEqual(a, b)
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

@@ -8,6 +8,8 @@ import { accountService } from './account/index.ts'
 import { subscriptionsService } from './subscriptions/subscriptions.ts'
 import { validateService } from './validate/validate.ts'
 import { entitlementsService } from './entitlements/entitlements.ts'
+import { searchService } from './search/index.ts'
+import { analyticsService } from './analytics/collector.ts'
 
 export interface ServicesOptions {
   port?: number
@@ -30,7 +32,9 @@ export const CONTROL_PREFIX = '/__control/'
 export function defaultModules(): ServiceModule[] {
   const account = accountService()
   const subscriptions = subscriptionsService(account.state)
-  return [versionService, subscriptions, validateService(account.state, subscriptions.book), account, entitlementsService(account.state), createContentService()]
+  const content = createContentService()
+  const search = searchService({ tables: async () => (await content.store()).tables })
+  return [versionService, subscriptions, validateService(account.state, subscriptions.book), account, entitlementsService(account.state), content, search, analyticsService()]
 }
 
 function applyCors(req: Request, res: ServerResponse, context: ServicesContext) {
@@ -82,13 +86,15 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
 
   const answer = async (incoming: IncomingMessage, res: ServerResponse) => {
     const url = new URL(incoming.url ?? '/', 'http://local')
-    const body = await readBody(incoming)
+    const bytes = await readBody(incoming)
+    const body = bytes.toString('utf8')
     const req: Request = {
       method: incoming.method ?? 'GET',
       path: url.pathname,
       query: url.searchParams,
       headers: incoming.headers,
       body,
+      bytes,
       json: parseJson(body),
       raw: incoming,
     }

@@ -7,11 +7,12 @@ import { componentKit } from './screens/components/kitPlugin'
 import { startApp } from './core/startup/appFrame'
 import { alertsPlugin, appLoader, focusPlugin } from './core/startup/plugins'
 import { database } from './catalogue/database/databasePlugin'
+import { registerImageSW } from './core/imageCache/registerImageSW'
 
 void startApp({
   root: App,
   errorPage: ErrorPage,
   install: [createPinia(), router, vuetify, componentKit],
-  plugins: [appLoader, alertsPlugin, database, focusPlugin],
+  plugins: [appLoader, alertsPlugin, database, registerImageSW, focusPlugin],
   target: '#app',
 })

@@ -45,9 +45,13 @@ export interface AppPage {
   errors(): string[]
 }
 
-/** A fresh context (own storage) and page that collects its console. */
+/**
+ * A fresh context (own storage) and page that collects its console. Service workers are blocked
+ * unless the options allow them: the image-cache worker would answer images from its cache and
+ * hide requests from routes and request counts.
+ */
 export async function openApp(path = '/', options: Parameters<Browser['newContext']>[0] = {}): Promise<AppPage> {
-  const context = await (await sharedBrowser()).newContext(options)
+  const context = await (await sharedBrowser()).newContext({ serviceWorkers: 'block', ...options })
   const page = await context.newPage()
   const consoleLines: string[] = []
   page.on('console', (message: ConsoleMessage) => consoleLines.push(`${message.type()}: ${message.text()}`))

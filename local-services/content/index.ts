@@ -1,8 +1,7 @@
-import { timingSafeEqual } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import { loadBuildSettings } from '../../build/settings.ts'
 import type { ServiceModule } from '../context.ts'
-import { bearerOf, sendJson, sendText, sleep, type Request } from '../http.ts'
+import { bearerOf, sameSecret, sendJson, sendText, sleep, type Request } from '../http.ts'
 import { generateCatalogue, type CatalogueOptions, type MediumValues } from '../seed/catalogue.ts'
 import type { ContentTables } from './model.ts'
 import { coverSvg } from './covers.ts'
@@ -48,12 +47,6 @@ async function sampleMedia(): Promise<MediumValues[]> {
   return comicMedia()
 }
 
-function sameToken(given: string, expected: string): boolean {
-  const a = Buffer.from(given)
-  const b = Buffer.from(expected)
-  return a.length === b.length && timingSafeEqual(a, b)
-}
-
 /** The operation a request names, or the first one its document defines. */
 function operationOf(body: { query?: unknown; operationName?: unknown }): string {
   if (typeof body.operationName === 'string' && body.operationName) return body.operationName
@@ -88,7 +81,7 @@ export function createContentService(options: ContentServiceOptions = {}): Servi
     const operation = operationOf(body)
     requests.set(operation, (requests.get(operation) ?? 0) + 1)
     const token = options.token ?? String(loadBuildSettings().public.strapiGraphqlToken ?? '')
-    if (!token || !sameToken(bearerOf(req), token)) {
+    if (!token || !sameSecret(bearerOf(req), token)) {
       return sendJson(res, 401, { data: null, errors: [{ message: 'Missing or invalid credentials', extensions: { code: 'UNAUTHENTICATED' } }] })
     }
     if (typeof body.query !== 'string') return sendJson(res, 400, { errors: [{ message: 'Must provide query string.' }] })
@@ -109,7 +102,7 @@ export function createContentService(options: ContentServiceOptions = {}): Servi
   }
 
   async function picture(req: Request, res: ServerResponse) {
-    const match = /^\/uploads\/(covers|previews)\/([A-Za-z0-9]+)(?:-(\d+))?\.svg$/.exec(req.path)
+    const match = /^\/uploads\/(covers|previews)\/([A-Za-z0-9]+)(?:-(\d+))?(?:\.default|\.large)?\.svg$/.exec(req.path)
     const product = match && (await loadStore()).rows('Product').find((row) => row.product_code === match[2])
     if (!match || !product) return sendText(res, 404, 'Not found')
     const subtitle = match[1] === 'covers' ? String(product.product_code) : `Preview page ${match[3] ?? 1}`

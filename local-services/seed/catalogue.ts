@@ -1,4 +1,5 @@
 import { MODEL, type ContentTables, type EntityName, type Row } from '../content/model.ts'
+import { addBrowseSample } from './browseSample.ts'
 import { mediumIdOf } from './media.ts'
 import { BOOK_CODES, FREE_COMIC_CODE, MONTHLY_CODES, WEEKLY_CODES } from './sampleIds.ts'
 
@@ -388,6 +389,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
   }
 
   addBaseFilterFailures(t, now, appIds)
+  addBrowseSample(t.tables, appIds)
   return t.tables
 }
 

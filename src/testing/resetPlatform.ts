@@ -9,8 +9,9 @@ import { purchaseStore } from '@/platform/purchaseStore'
 import { orientationPlugin } from '@/platform/screenOrientation'
 import { secureStorage } from '@/platform/secureStorage'
 import { sharePlugin } from '@/platform/share'
+import { webSqliteStore } from '@/platform/webSqliteStore'
 
-const PLUGINS = [appPlugin, appUpdatePlugin, bridge, devicePlugin, filesPlugin, fileTransfer, networkPlugin, purchaseStore, orientationPlugin, secureStorage, sharePlugin]
+const PLUGINS = [appPlugin, appUpdatePlugin, bridge, devicePlugin, filesPlugin, fileTransfer, networkPlugin, purchaseStore, orientationPlugin, secureStorage, sharePlugin, webSqliteStore]
 
 /** Puts the real implementation back behind every platform wrapper. */
 export function resetPlatformFakes(): void {

@@ -1,0 +1,35 @@
+import type { FramePlugin } from '@/core/startup/appFrame'
+
+/** Where the build puts the worker: the app's root, so that its scope is the whole app. */
+export const IMAGE_WORKER_URL = `${import.meta.env.BASE_URL}imageCacheWorker.js`
+
+const TAG = '[SW]: '
+
+/** What registration needs of `navigator.serviceWorker`. */
+export interface WorkerContainer {
+  register(url: string, options: RegistrationOptions): Promise<{ scope: string }>
+}
+
+/** Registers the image-cache worker; a web view without service workers is logged and goes on. */
+export async function registerImageWorker(container: WorkerContainer | undefined = navigator.serviceWorker): Promise<void> {
+  try {
+    if (!container) throw new Error('Service workers are not available here')
+    // The development server serves the worker's source as a module.
+    const registration = await container.register(IMAGE_WORKER_URL, { type: import.meta.env.DEV ? 'module' : 'classic' })
+    console.log(`${TAG}ServiceWorker registration successful with scope: ${registration.scope}`)
+  } catch (error) {
+    console.warn(`${TAG}ServiceWorker registration failed: ${String(error)}`)
+  }
+}
+
+/** Registers the worker once the document has loaded, without holding up the start. */
+export const registerImageSW: FramePlugin = {
+  name: 'registerImageSW',
+  setup(context) {
+    context.hook('app:created', () => {
+      const register = () => void registerImageWorker()
+      if (document.readyState === 'complete') register()
+      else window.addEventListener('load', register, { once: true })
+    })
+  },
+}
