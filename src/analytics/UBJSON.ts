@@ -1,5 +1,6 @@
 import { UTF8 } from './UTF8'
 import { ZorundHash } from './ZorundHash'
+import { requireUtility } from '../utility'
 
 /** The analytics service's value encoding: its own markers, little-endian payloads, hashed keys. */
 export const MARKER = {
@@ -294,3 +295,6 @@ function nextMarker(reader: ByteReader, what: string): number {
   if (reader.atEnd) throw new Error(`Buffer ended inside ${what}`)
   return reader.peek()
 }
+
+// Loading the encoding loads the utility package and lets stored hash values be made again.
+requireUtility().Persist.register(ZorundHash, 'ZorundHash')
