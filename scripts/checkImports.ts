@@ -1,5 +1,6 @@
-// Reads the imports of every module under src/ and fails on an import into a higher layer, an
-// import of src/screens from outside it, or a cycle between folders. Run by `npm run lint`.
+// Reads the imports of every module under src/ and fails on an import into a higher layer (tests
+// excepted), an import of src/screens from outside it, or an import cycle spanning folders.
+// Run by `npm run lint`.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 
@@ -19,6 +20,7 @@ const UNCHECKED = ['testing', '']
 const isUnchecked = (folder: string) => UNCHECKED.includes(folder.split('/')[0])
 
 const SOURCE = /\.(ts|vue)$/
+const TEST = /\.test\.ts$/
 const IMPORT = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
 
 function filesUnder(folder: string): string[] {
@@ -71,7 +73,8 @@ export function checkImports(files: string[]): ImportFault[] {
       const [fromLayer, toLayer] = [layerOf(from), to === '' ? LAYERS.length : layerOf(to)]
       if (fromLayer === undefined) faults.push({ ...where, why: `folder "${from}" has no layer` })
       else if (toLayer === undefined) faults.push({ ...where, why: `folder "${to}" has no layer` })
-      else if (toLayer > fromLayer) faults.push({ ...where, why: `imports upward, from ${from} into ${to}` })
+      // A test may take a higher layer's module as a fixture; nothing imports a test, so no ring can form.
+      else if (toLayer > fromLayer && !TEST.test(file)) faults.push({ ...where, why: `imports upward, from ${from} into ${to}` })
       if (to.split('/')[0] === 'screens' && from.split('/')[0] !== 'screens') faults.push({ ...where, why: 'imports from src/screens' })
     }
     edges.set(file, [...text.matchAll(IMPORT)].map((match) => targetOf(file, match[1] ?? match[2])).filter((target) => target !== undefined))
