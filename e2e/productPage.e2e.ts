@@ -208,7 +208,7 @@ describe('product page through a content server that caps its lists', () => {
     const gallery = await page.locator('.product-gallery__image').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
     expect(gallery).toHaveLength(10)
     expect(gallery.every((src) => src.startsWith(`${SERVICES_URL}/uploads/previews/${RICH_PRODUCT_CODE}-`))).toBe(true)
-    expect((await fetch(gallery[0]!)).status).toBe(200)
+    expect((await fetch(gallery[0])).status).toBe(200)
     const cover = await page.locator('.product-page__image').getAttribute('src')
     expect(cover).toBe(`${SERVICES_URL}/uploads/covers/${RICH_PRODUCT_CODE}.large.svg`)
     expect(app!.errors()).toEqual([])

@@ -118,7 +118,7 @@ const published = (entity: EntityName, row: Row | undefined): Row | null => (row
 function rootField(name: string, args: Record<string, unknown>, { store, pageSize = DEFAULT_PAGE_SIZE }: ContentContext): unknown {
   if (name in ROOT_LISTS) {
     const entity = ROOT_LISTS[name as keyof typeof ROOT_LISTS]
-    const { rows, pagination } = listRows(store, entity, store.rows(entity), args as ListArgs, pageSize)
+    const { rows, pagination } = listRows(store, entity, store.rows(entity), args, pageSize)
     return { data: rows, meta: { pagination } }
   }
   if (name === 'product') {

@@ -8,9 +8,6 @@ import { deviceTypeOf, isTabletLayout, useDeviceInfoService } from './useDeviceI
 
 afterEach(() => {
   vi.restoreAllMocks()
-  devicePlugin.reset()
-  appPlugin.reset()
-  bridge.reset()
 })
 
 const ANDROID_TABLET = 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 Chrome/120 Safari/537.36'
