@@ -6,6 +6,7 @@ import { bus } from '@/core/bus/bus'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import { VelAnalytics } from '@/analytics/velAnalytics'
 import { useAuthStore } from '@/core/session/useAuthStore'
+import { appPlugin, fakeApp } from '@/platform/app'
 import { fakeNetwork, networkPlugin } from '@/platform/network'
 import { fakeShare, sharePlugin } from '@/platform/share'
 import { mountScreen } from '@/testing/mountScreen'
@@ -13,6 +14,7 @@ import DefaultLayout from './DefaultLayout.vue'
 import { layoutParts } from './layoutParts'
 import { openProductSource } from './openProduct'
 import { productFile } from './productFile'
+import { useSearchPanelState } from './searchPanelState'
 import type { OptionsMenuProduct } from './productOptions'
 
 const SettingsStub = defineComponent({
@@ -34,12 +36,26 @@ const RegisterStub = defineComponent({
   setup: (props) => () => h('div', { class: 'register-stub' }, `step ${props.currentStep}`),
 })
 
+/** The search panel as the layout drives it; its opener sets nothing by itself. */
+const searchPanel = reactive({ open: false, closes: 0 })
+const SearchPanelStub = defineComponent({
+  name: 'SearchPanelStub',
+  setup(_props, { expose }) {
+    expose({ isOpen: () => searchPanel.open, close: () => ((searchPanel.open = false), searchPanel.closes++) })
+    return () => h('div', { class: 'search-panel-stub' })
+  },
+})
+
 const hostedParts = { ...layoutParts }
 let network: ReturnType<typeof fakeNetwork>
+let app: ReturnType<typeof fakeApp>
 beforeEach(() => {
   network = fakeNetwork(true)
   networkPlugin.use(network)
-  Object.assign(layoutParts, { Settings: SettingsStub, Login: LoginStub, Register: RegisterStub })
+  Object.assign(layoutParts, { Settings: SettingsStub, Login: LoginStub, Register: RegisterStub, SearchWrapper: SearchPanelStub })
+  Object.assign(searchPanel, { open: false, closes: 0 })
+  app = fakeApp()
+  appPlugin.use(app)
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -47,6 +63,7 @@ afterEach(() => {
   alerts.splice(0)
   networkPlugin.reset()
   sharePlugin.reset()
+  appPlugin.reset()
   productFile.reset()
   openProductSource.reset()
   for (const key of Object.keys(layoutParts)) delete layoutParts[key as keyof typeof layoutParts]
@@ -381,11 +398,10 @@ describe('search panel coupling', () => {
   it.each(['/', '/library', '/terms-and-conditions'])('on %s "Search" is the only selected item while the panel is open', async (path) => {
     const { wrapper } = await mountLayout(path)
     expect(selected(wrapper)).toEqual(path === '/' ? ['Browse'] : path === '/library' ? ['Library'] : [])
-    const panel = document.createElement('div')
-    panel.id = 'search_modal'
-    panel.className = 'open'
-    document.body.append(panel)
+    // The panel sets its flag when its opener is clicked.
     await wrapper.find('[data-search-open]').trigger('click')
+    useSearchPanelState().open = true
+    await flushPromises()
     expect(selected(wrapper)).toEqual(['Search'])
     document.dispatchEvent(new CustomEvent('VelmoraSearch.CLOSED'))
     await flushPromises()
@@ -398,6 +414,51 @@ describe('search panel coupling', () => {
     await wrapper.find('[data-search-open]').trigger('click')
     expect(selected(wrapper)).toEqual(['Library'])
     wrapper.unmount()
+  })
+})
+
+describe('hardware back button', () => {
+  type Press = { searchOpen: boolean; drawerOpen: boolean; canGoBack: boolean }
+  it.each<[string, Press, { closes: number; drawerOpen: boolean; backs: number }]>([
+    ['closes the open search panel and nothing else', { searchOpen: true, drawerOpen: true, canGoBack: true }, { closes: 1, drawerOpen: true, backs: 0 }],
+    ['closes the open drawer and does not navigate', { searchOpen: false, drawerOpen: true, canGoBack: true }, { closes: 0, drawerOpen: false, backs: 0 }],
+    ['steps back once when the web view can', { searchOpen: false, drawerOpen: false, canGoBack: true }, { closes: 0, drawerOpen: false, backs: 1 }],
+    ['does nothing visible at the start of the history', { searchOpen: false, drawerOpen: false, canGoBack: false }, { closes: 0, drawerOpen: false, backs: 0 }],
+  ])('one press %s', async (_name, press, expected) => {
+    const { wrapper, router, state } = await mountLayout(press.drawerOpen ? '/library?settings=true' : '/library')
+    const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
+    searchPanel.open = press.searchOpen
+    app.pressBack(press.canGoBack)
+    await flushPromises()
+    expect({ closes: searchPanel.closes, drawerOpen: state.drawerOpen, backs: back.mock.calls.length }).toEqual(expected)
+    expect(app.exited).toBe(0)
+    wrapper.unmount()
+  })
+
+  it('at the start of the history a second press within 1000 ms exits, one later does not', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper } = await mountLayout('/')
+      app.pressBack(false)
+      await vi.advanceTimersByTimeAsync(1001)
+      app.pressBack(false)
+      expect(app.exited).toBe(0)
+      await vi.advanceTimersByTimeAsync(900)
+      app.pressBack(false)
+      expect(app.exited).toBe(1)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('is the only handler, and goes with the layout', async () => {
+    const { wrapper, router } = await mountLayout('/library')
+    const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
+    wrapper.unmount()
+    await flushPromises()
+    app.pressBack(true)
+    expect(back).not.toHaveBeenCalled()
   })
 })
 

@@ -3,6 +3,7 @@ import AccountDelete from '@/screens/dialogs/AccountDelete.vue'
 import Login from '@/screens/dialogs/Login.vue'
 import Register from '@/screens/dialogs/Register.vue'
 import Settings from '@/screens/settings/Settings.vue'
+import SearchWrapper from '@/screens/searchPanel/SearchWrapper.vue'
 
 /**
  * The pieces the default layout hosts above every page. The layout owns their open states and
@@ -17,4 +18,4 @@ export interface LayoutParts {
   SearchWrapper?: Component
 }
 
-export const layoutParts: LayoutParts = { Settings, Login, Register, AccountDelete }
+export const layoutParts: LayoutParts = { Settings, Login, Register, AccountDelete, SearchWrapper }
