@@ -388,6 +388,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
   }
 
   addBaseFilterFailures(t, now, appIds)
+  addSearchPanelCategories(t, now, appIds)
   return t.tables
 }
 
@@ -450,5 +451,39 @@ function addBaseFilterFailures(t: Tables, now: number, appIds: number[]) {
       tags: [],
       ...override,
     })
+  }
+}
+
+// ---- Search panel: the quick-link groups and the categories the chips never show ----------
+
+/** Category groups whose categories the search panel shows as one chip each, with their categories and products. */
+export const QUICK_LINK_GROUPS: Record<string, Record<string, string[]>> = {
+  'vantor-saga': { 'Vantor Saga: Origins': ['ZLK1020', 'ZLK1021'], 'Vantor Saga: The Long Night': ['ZLK1022'] },
+  'graphic-novels': { 'Graphic Novel Classics': ['NVB3010', 'NVB3011'], 'Graphic Novel Debuts': ['NVB3012'] },
+  norvane: { 'Norvane Specials': ['ZLK1025'], 'Norvane Annuals': ['ZLK1026'] },
+}
+/** Categories the search panel never offers as chips ("games" is one of the shop's already). */
+export const HIDDEN_CHIP_CATEGORIES: Record<string, string[]> = { subscriptions: ['ZLK1030'], games: ['ZLK1031'] }
+
+function addSearchPanelCategories(t: Tables, now: number, appIds: number[]) {
+  const at = isoTime(now - 900 * DAY)
+  const stamp = { createdAt: at, updatedAt: at, publishedAt: at }
+  const link = (categoryId: number, codes: string[]) => {
+    for (const code of codes) {
+      const product = t.tables.Product.find((row) => row.product_code === code)
+      if (product) product.categories = [...(product.categories as number[]), categoryId]
+    }
+  }
+  for (const [slug, categories] of Object.entries(QUICK_LINK_GROUPS)) {
+    const groupId = t.add('CategoryGroup', { name: slug, description: `Quick link: ${slug}`, ...stamp })
+    for (const [name, codes] of Object.entries(categories)) {
+      link(t.add('Category', { name, description: `All about ${name}.`, ...stamp, locale: 'en', category_groups: [groupId], applications: appIds }), codes)
+    }
+  }
+  const shop = t.idOf('CategoryGroup', 'Shop')
+  for (const [name, codes] of Object.entries(HIDDEN_CHIP_CATEGORIES)) {
+    const existing = t.tables.Category.find((row) => row.name === name)
+    const id = existing?.id ?? t.add('Category', { name, description: `All about ${name}.`, ...stamp, locale: 'en', category_groups: [shop], applications: appIds })
+    link(id, codes)
   }
 }
