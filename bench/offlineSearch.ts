@@ -32,8 +32,8 @@ export async function offlineSearch(database: CatalogueDatabase, term: string, r
     const appMs = performance.now() - started
     started = performance.now()
     const pattern = `%${term}%`
-    const [{ n }] = (await database.datasource.query(COUNT_SQL, [pattern])) as { n: number }[]
-    const rows = (await database.datasource.query(PAGE_SQL, [pattern, PAGE])) as { id: number }[]
+    const [{ n }] = await database.datasource.query<{ n: number }[]>(COUNT_SQL, [pattern])
+    const rows = await database.datasource.query<{ id: number }[]>(PAGE_SQL, [pattern, PAGE])
     const plainMs = performance.now() - started
     if (found.hits.length !== new Set(rows.map((row) => row.id)).size || found.estimatedTotalHits !== n) {
       throw new Error(`the two ways found different rows: ${found.hits.length} of ${found.estimatedTotalHits} against ${rows.length} of ${n}`)

@@ -106,6 +106,8 @@ describe('search panel in Chromium', () => {
     await navigate(page, '/')
     await app!.context.setOffline(true)
     await expect.poll(() => networkStatus(page)).toBe(false)
+    const failed: string[] = []
+    page.on('requestfailed', (request) => failed.push(request.resourceType()))
     await openSearch(page)
     await page.locator('#search_input').fill('Or')
     await page.waitForTimeout(300)
@@ -118,7 +120,10 @@ describe('search panel in Chromium', () => {
     await expect.poll(() => path(page)).toBe('/product/ORL2003')
     expect(app!.context.pages()).toHaveLength(1)
     expect(await isOpen(page)).toBe(false)
-    expect(app!.errors()).toEqual([])
+    // Only covers fail: with the image-cache worker blocked here, none loads without the network.
+    expect(new Set(failed)).toEqual(new Set(['image']))
+    expect(app!.errors().filter((line) => !line.endsWith('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
+    expect(app!.errors()).toHaveLength(failed.length)
   })
 
   it('a quick-link chip opens its category page and closes the panel', async () => {

@@ -224,13 +224,13 @@ describe('Search widget: open, close and results chosen', () => {
           indexName: 'norvaneProducts',
           endpoint: ENDPOINT,
           options: { defaultQueryTimeDelay: 0 },
-          onResultClicked: (arg: unknown) => calls.push(arg instanceof CustomEvent ? { domDetail: arg.detail as unknown } : { hit: arg }),
+          onResultClicked: (arg: unknown) => calls.push(arg instanceof CustomEvent ? { domDetail: arg.detail } : { hit: arg }),
         }),
     })
     const wrapper = mount(Host, { attachTo: document.body })
     mounted.push(wrapper)
     const widget = wrapper.findComponent(Search).vm as unknown as Widget
-    const clicked = vi.spyOn(widget.search!, 'onClickResult')
+    const clicked = vi.spyOn(SearchController.prototype, 'onClickResult')
     widget.open()
     await wrapper.find('#search_input').setValue('norvane')
     await vi.waitFor(() => expect(wrapper.findAll('.search-result')).toHaveLength(20))
