@@ -452,6 +452,24 @@ describe('hardware back button', () => {
     }
   })
 
+  it('closes the real search panel, opened from the bottom menu, and leaves the drawer and the route alone', async () => {
+    layoutParts.SearchWrapper = hostedParts.SearchWrapper
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { wrapper, router, state } = await mountLayout('/library?settings=true')
+    const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
+    await wrapper.find('[data-search-open]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('#search_modal').classes()).toContain('open')
+    expect(state.searchOpen).toBe(true)
+    app.pressBack(true)
+    await flushPromises()
+    expect(wrapper.find('#search_modal').classes()).not.toContain('open')
+    expect(state.searchOpen).toBe(false)
+    expect(state.drawerOpen).toBe(true)
+    expect(back).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
   it('is the only handler, and goes with the layout', async () => {
     const { wrapper, router } = await mountLayout('/library')
     const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
