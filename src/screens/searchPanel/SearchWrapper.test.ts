@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isRef, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { CategoryEntity, ProductEntity, type Category, type Product } from '@/catalogue/records'
 import { catalogueServices, productStoreServices } from '@/catalogue/store/productStoreServices'
 import { useProductStore } from '@/catalogue/store/useProductStore'
+import { CategoryService } from '@/catalogue/services/CategoryService'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { Search as SearchController } from '@/search/Search'
 import type { SearchHit } from '@/search/SearchHit'
@@ -78,7 +79,8 @@ async function mountPanel(props: Record<string, unknown> = {}) {
     <nav class="mobile-menu"><div class="v-bottom-navigation__content"><a class="library-link" href="/library">Library</a></div></nav>`
   const screen = await mountScreen(SearchWrapper, {
     path: '/library',
-    props: { indexName: 'norvaneProducts', endpoint: 'http://127.0.0.1:9/search/', options: { defaultQueryTimeDelay: 0 }, ...props },
+    // The defaults go into the given object, so that a reactive one stays what the panel reads.
+    props: Object.assign(props, { indexName: 'norvaneProducts', endpoint: 'http://127.0.0.1:9/search/', options: { defaultQueryTimeDelay: 0 }, ...props }),
   })
   mounted = screen.wrapper
   await flushPromises()
@@ -98,7 +100,7 @@ describe('searchSQLProducts', () => {
     ['no match', true, 'zzz', undefined, { names: 0, total: 0, offset: 0 }],
   ])('%s', async (_case, offline, term, options, expected) => {
     const { panel } = await mountPanel({ showExternalResults: offline })
-    await panel.searchSQLProducts(term, isRef(options) ? options : options)
+    await panel.searchSQLProducts(term, options)
     expect({ names: panel.DBResults.hits.length, total: panel.DBResults.estimatedTotalHits, offset: panel.DBResults.offset }).toEqual({ offset: undefined, ...expected })
   })
 
@@ -200,12 +202,25 @@ describe('quick links', () => {
 
   it('a failed category load leaves the chips as they were', async () => {
     const { panel } = await mountPanel()
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const before = [...panel.categories.keys()]
     const store = useProductStore()
-    vi.spyOn(store, 'allCategories').mockRejectedValue(new Error('database gone'))
+    vi.spyOn(store, 'allCategories').mockRejectedValue(new Error("You're offline"))
     await panel.getCategories()
     expect([...panel.categories.keys()]).toEqual(before)
+    expect(warned).toHaveBeenCalledWith('[SearchPanel] - quick links not loaded:', "You're offline")
+  })
+
+  it('started offline without chips, it loads them when the network is back', async () => {
+    const load = vi.spyOn(CategoryService.prototype, 'getCategories').mockRejectedValueOnce(new Error("You're offline"))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const given = reactive({ showExternalResults: true })
+    const { panel } = await mountPanel(given)
+    expect(panel.categories.size).toBe(0)
+    given.showExternalResults = false
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(panel.categories.size).toBe(5)
   })
 })
 
