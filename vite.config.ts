@@ -38,6 +38,8 @@ export default defineConfig({
   plugins: [vue(), vuetify({ autoImport: true }), runtimeConfigPlugin(settings), sqlWasmAsset(), imageCacheWorkerPlugin()],
   define: {
     __IAP_DEVELOPMENT_MODE__: JSON.stringify(settings.build.iapDevelopmentMode === true),
+    __ANALYTICS_URL__: JSON.stringify(settings.build.analyticsURL ?? ''),
+    __APP_BUILD_NUMBER__: JSON.stringify(settings.build.buildNumber ?? ''),
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,14 +1,16 @@
 import { availableParallelism } from 'node:os'
 import { readFileSync } from 'node:fs'
 import { runInChromium } from './chromium.ts'
+import { runHomeBench } from './home.ts'
 import { runReaderBench } from './reader.ts'
 import { nodeEnvironment } from './node.ts'
 import { runScenarios, type BenchRuns, type Figure } from './scenarios.ts'
 
-// npm run bench [-- --node | --chromium | --reader]: the catalogue database's and the reader's figures, as medians.
+// npm run bench [-- --node | --chromium | --reader | --home]: the catalogue database's, the reader's and the home page's figures, as medians.
 const RUNS: BenchRuns = { bulk: 5, page: 25, read: 40, open: 7 }
+const HOME_RUNS = 7
 
-const only = process.argv.find((arg) => arg === '--node' || arg === '--chromium' || arg === '--reader')
+const only = process.argv.find((arg) => arg === '--node' || arg === '--chromium' || arg === '--reader' || arg === '--home')
 const progress = (line: string) => console.error(`  ${line}`)
 
 function cpuModel(): string {
@@ -45,6 +47,13 @@ if (only === undefined || only === '--reader') {
   readerFigures = await runReaderBench(progress)
 }
 
+let homeFigures: Awaited<ReturnType<typeof runHomeBench>> | undefined
+if (only === undefined || only === '--home') {
+  console.error('Home page in Chromium:')
+  homeFigures = await runHomeBench(progress, HOME_RUNS)
+  chromiumVersion ||= homeFigures.version
+}
+
 const firstRun = results.node ?? results.chromium
 if (firstRun) {
   const names = firstRun.map((figure) => figure.name)
@@ -68,8 +77,17 @@ if (readerFigures) {
     `| page turn with the next page drawn ahead | ${ms(readerFigures.pageTurnMs)} = ${(readerFigures.pageTurnMs / readerFigures.pageDrawMs).toFixed(2)}× the on-demand draw |`,
   )
 }
+if (homeFigures) {
+  const ms = (value: number) => `${value.toFixed(0)} ms`
+  console.log('\nHome page in Chromium, warm local catalogue (medians from navigation start, 412×915 screen)\n')
+  console.log('| CPU | root component mounted | first cover in the DOM | cover after the mount |')
+  console.log('|-----|------------------------|------------------------|-----------------------|')
+  for (const figure of homeFigures.figures) {
+    console.log(`| ${figure.rate}× | ${ms(figure.rootMountMs)} | ${ms(figure.firstCoverMs)} | ${ms(figure.firstCoverMs - figure.rootMountMs)} |`)
+  }
+}
 console.log(
   `\nMachine: ${availableParallelism()} CPUs (nproc), ${cpuModel()}; Node ${process.version}` +
     (chromiumVersion ? `; Chromium ${chromiumVersion}` : '') +
-    `; runs per figure: ${RUNS.bulk}, ${RUNS.page}, ${RUNS.read}, ${RUNS.open} (after one warm-up run).`,
+    `; runs per figure: ${RUNS.bulk}, ${RUNS.page}, ${RUNS.read}, ${RUNS.open}, home ${HOME_RUNS} per CPU rate (after one warm-up run).`,
 )

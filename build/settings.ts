@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 
 export interface BuildSettings {
   public: Record<string, unknown>
-  build: { appId: string; iapDevelopmentMode: boolean }
+  build: { appId: string; iapDevelopmentMode: boolean; analyticsURL?: string; buildNumber?: string }
 }
 
 type Tree = Record<string, unknown>

@@ -1,10 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp } from './support/browser.ts'
+import { openApp, serveAppFromDisk } from './support/browser.ts'
+import { pushRoute } from './support/appState.ts'
+import { appNetworkStatus, goOffline } from './support/offline.ts'
+import { APP_URL } from './support/ports.ts'
 
 
 type Db = { query(sql: string): Promise<Record<string, unknown>[]> }
 const query = (page: Page, sql: string) => page.evaluate((text) => (window as unknown as { $db: Db }).$db.query(text), sql)
+
+
+const productName = (page: Page) => page.locator('.product-page__name').innerText({ timeout: 20000 })
+const stamped = (page: Page, name: string) => page.evaluate((key) => (localStorage.getItem('lastCalls') ?? '').includes(`"${key}`), name)
+/** No tab holds or waits for the web store (closing a tab while it writes the store would lose the file). */
+const storeIdle = (page: Page) =>
+  page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query()
+    return held.length + pending.length
+  })
 
 describe('the catalogue database in Chromium', () => {
   it('opens the web store at start with the nineteen tables and the nineteen recorded changes', async () => {
@@ -34,12 +47,81 @@ describe('the catalogue database in Chromium', () => {
     await app.page.evaluate(() => window.databaseHarness.ready)
     expect(await app.page.evaluate(() => window.databaseHarness.tagNames())).toEqual(['saved after start', 'saved right after'])
 
-    await app.page.goto(new URL('/', app.page.url()).href)
+    // A page that stores no catalogue rows of its own, unlike the home page.
+    await app.page.goto(new URL('/terms-and-conditions', app.page.url()).href)
     await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
     expect(await query(app.page, 'SELECT id FROM tag ORDER BY id')).toEqual([{ id: 7001 }, { id: 7002 }])
     const changes = await query(app.page, 'SELECT count(*) AS n FROM migrations')
     expect(changes).toEqual([{ n: 19 }])
     expect(app.errors()).toEqual([])
+    await app.context.close()
+  })
+
+  it('rebuilds a stored catalogue whose file is damaged, and starts', async () => {
+    const app = await openApp('/')
+    await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    // Damaged from a page of the app's origin that does not run the app, so nothing saves over it.
+    await app.context.route(`${APP_URL}/blank`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }))
+    await expect.poll(() => storeIdle(app.page), { timeout: 10000 }).toBe(0)
+    await app.page.goto(`${APP_URL}/blank`)
+    await app.page.evaluate(() => window.localStorage.setItem('sessionState', 'null'))
+    await app.page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open('jeepSqliteStore')
+          opening.onerror = () => reject(new Error('no web store'))
+          opening.onsuccess = () => {
+            const writing = opening.result.transaction('databases', 'readwrite')
+            writing.objectStore('databases').put(new TextEncoder().encode('not a database at all, just some bytes'), 'catalogueSQLite.db')
+            writing.oncomplete = () => resolve()
+            writing.onerror = () => reject(new Error('could not damage the store'))
+          }
+        }),
+    )
+    app.consoleLines.length = 0
+    await app.page.goto(`${APP_URL}/`)
+    await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    expect(app.consoleLines.some((line) => line.includes('[Database] - ') && line.includes('damaged'))).toBe(true)
+    const changes = await query(app.page, 'SELECT count(*) AS n FROM migrations')
+    expect(changes).toEqual([{ n: 19 }])
+    expect((await query(app.page, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'product'")).length).toBe(1)
+    expect(app.errors()).toEqual([])
+
+    await app.page.reload()
+    await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    expect(await query(app.page, 'SELECT count(*) AS n FROM migrations')).toEqual([{ n: 19 }])
+    await app.context.close()
+  })
+
+  it('two tabs never overwrite the rows the other stored: offline both products show from the store', async () => {
+    const app = await openApp('')
+    const tabs = [app.page, await app.context.newPage()]
+    for (const tab of tabs) {
+      await tab.goto(APP_URL + '/terms-and-conditions')
+      await tab.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    }
+    const products: [Page, string, string][] = [
+      [tabs[0], 'ZLK1001', 'Norvane Issue 1001'],
+      [tabs[1], 'ZLK1002', 'Norvane Issue 1002'],
+    ]
+    for (const [tab, code, name] of products) {
+      await pushRoute(tab, `/product/${code}`)
+      expect(await productName(tab)).toContain(name)
+      await expect.poll(() => stamped(tab, `getProduct__${code}`), { timeout: 10000 }).toBe(true)
+      await expect.poll(() => stamped(tab, `getRelatedProducts__${code}`), { timeout: 10000 }).toBe(true)
+    }
+    await expect.poll(() => storeIdle(tabs[0]), { timeout: 10000 }).toBe(0)
+    for (const tab of tabs) await tab.close()
+
+    await serveAppFromDisk(app.context)
+    await goOffline(app.context)
+    const reader = await app.context.newPage()
+    for (const [, code, name] of products) {
+      await reader.goto(`${APP_URL}/product/${code}`)
+      await reader.waitForSelector('.main-container.loaded', { timeout: 20000 })
+      expect(await appNetworkStatus(reader)).toBe(false)
+      expect(await productName(reader)).toContain(name)
+    }
     await app.context.close()
   })
 })

@@ -4,7 +4,7 @@ import { control, openApp, type AppPage } from './support/browser.ts'
 import { APP_URL, SERVICES_URL } from './support/ports.ts'
 
 const PRODUCT = 'ZLK1001'
-const COVER = `${SERVICES_URL}/uploads/covers/${PRODUCT}.svg`
+const COVER = `${SERVICES_URL}/uploads/covers/${PRODUCT}.large.svg`
 /** A cover that the product page never shows. */
 const UNSEEN_COVER = `${SERVICES_URL}/uploads/covers/NVB3017.svg`
 

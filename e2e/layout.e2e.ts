@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { openApp, type AppPage } from './support/browser.ts'
+import { appNetworkStatus } from './support/offline.ts'
 import { APP_URL } from './support/ports.ts'
-
 
 async function openLoaded(path: string, init?: () => void): Promise<AppPage> {
   const app = await openApp('')
@@ -10,15 +9,6 @@ async function openLoaded(path: string, init?: () => void): Promise<AppPage> {
   await app.page.goto(APP_URL + path)
   await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
   return app
-}
-
-/** The session store's network flag, read through the app's store instance. */
-function networkStatus(page: Page) {
-  return page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    const pinia = app.config.globalProperties.$pinia as { state: { value: { auth: { networkStatus: boolean } } } }
-    return pinia.state.value.auth.networkStatus
-  })
 }
 
 const DEFAULT_ROUTES: [string, { back: boolean; menu: boolean }][] = [
@@ -52,13 +42,13 @@ describe('layouts in Chromium', () => {
   it('going offline flips the session store and the layout, and back', async () => {
     const app = await openLoaded('/library')
     const page = app.page
-    await expect.poll(() => networkStatus(page)).toBe(true)
+    await expect.poll(() => appNetworkStatus(page)).toBe(true)
     expect(await page.locator('.default-layout--offline').count()).toBe(0)
     await app.context.setOffline(true)
-    await expect.poll(() => networkStatus(page)).toBe(false)
+    await expect.poll(() => appNetworkStatus(page)).toBe(false)
     await page.waitForSelector('.default-layout.default-layout--offline')
     await app.context.setOffline(false)
-    await expect.poll(() => networkStatus(page)).toBe(true)
+    await expect.poll(() => appNetworkStatus(page)).toBe(true)
     await page.waitForSelector('.default-layout:not(.default-layout--offline)')
     expect(app.errors()).toEqual([])
     await app.context.close()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openApp, serveAppFromDisk } from './support/browser.ts'
+import { appNetworkStatus, goOffline } from './support/offline.ts'
 import { APP_URL } from './support/ports.ts'
 
 
@@ -28,11 +29,13 @@ describe('start-up in Chromium', () => {
   })
 
   it('started offline, logs the version check refusal and raises no App.START', async () => {
-    const app = await openApp('', { offline: true })
+    const app = await openApp('')
     await serveAppFromDisk(app.context)
+    await goOffline(app.context)
     await app.page.addInitScript(recordStarts)
     await app.page.goto(APP_URL + '/')
     await app.page.waitForSelector('.main-container.loaded', { timeout: 15000 })
+    expect(await appNetworkStatus(app.page)).toBe(false)
     const starts = await app.page.evaluate(() => (window as unknown as { __starts: unknown[] }).__starts)
     expect(starts).toEqual([])
     expect(app.consoleLines.some((line) => line.includes('[Latest Version]:'))).toBe(true)

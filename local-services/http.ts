@@ -8,6 +8,8 @@ export interface Request {
   query: URLSearchParams
   headers: IncomingMessage['headers']
   body: string
+  /** The body as it came, for binary requests. */
+  bytes: Buffer
   /** The body parsed as JSON; undefined when it is empty or not JSON. */
   json: unknown
   raw: IncomingMessage
@@ -60,10 +62,10 @@ export function sendText(res: ServerResponse, status: number, text: string, type
   res.end(text)
 }
 
-export async function readBody(req: IncomingMessage): Promise<string> {
+export async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = []
   for await (const chunk of req) chunks.push(chunk as Buffer)
-  return Buffer.concat(chunks).toString('utf8')
+  return Buffer.concat(chunks)
 }
 
 export function parseJson(text: string): unknown {

@@ -9,6 +9,7 @@ import { subscriptionsService } from './subscriptions/subscriptions.ts'
 import { validateService } from './validate/validate.ts'
 import { entitlementsService } from './entitlements/entitlements.ts'
 import { searchService } from './search/index.ts'
+import { analyticsService } from './analytics/collector.ts'
 
 export interface ServicesOptions {
   port?: number
@@ -33,7 +34,7 @@ export function defaultModules(): ServiceModule[] {
   const subscriptions = subscriptionsService(account.state)
   const content = createContentService()
   const search = searchService({ tables: async () => (await content.store()).tables })
-  return [versionService, subscriptions, validateService(account.state, subscriptions.book), account, entitlementsService(account.state), content, search]
+  return [versionService, subscriptions, validateService(account.state, subscriptions.book), account, entitlementsService(account.state), content, search, analyticsService()]
 }
 
 function applyCors(req: Request, res: ServerResponse, context: ServicesContext) {
@@ -85,13 +86,15 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
 
   const server = createServer(async (incoming, res) => {
     const url = new URL(incoming.url ?? '/', 'http://local')
-    const body = await readBody(incoming)
+    const bytes = await readBody(incoming)
+    const body = bytes.toString('utf8')
     const req: Request = {
       method: incoming.method ?? 'GET',
       path: url.pathname,
       query: url.searchParams,
       headers: incoming.headers,
       body,
+      bytes,
       json: parseJson(body),
       raw: incoming,
     }

@@ -17,7 +17,8 @@ afterEach(() => vi.useRealTimers())
 
 describe('root component', () => {
   it('keeps the splash until two seconds after the start steps settle', async () => {
-    await router.push('/library')
+    // A page that asks for nothing: the library would open the sign-in dialog over the splash.
+    await router.push('/terms-and-conditions')
     const wrapper = mount(App, { global: { plugins: [createPinia(), router, vuetify] } })
     await flushPromises()
     expect(wrapper.find('.splash-screen img.app-logo').attributes('alt')).toBe('App logo')

@@ -32,7 +32,7 @@ describe('content stand-in over HTTP', () => {
     expect(response.status).toBe(200)
     const { data } = await response.json()
     expect(data.product.data.attributes.name).toBe('Norvane Issue 1001')
-    expect(data.product.data.attributes.image.data.attributes.url).toBe(`${services.url}/uploads/covers/ZLK1001.svg`)
+    expect(data.product.data.attributes.image.data.attributes.url).toBe(`${services.url}/uploads/covers/ZLK1001.default.svg`)
   })
 
   it.each([
@@ -100,6 +100,8 @@ describe('content stand-in over HTTP', () => {
 
   it.each([
     ['/uploads/covers/ZLK1001.svg', 200],
+    ['/uploads/covers/ZLK1001.default.svg', 200],
+    ['/uploads/covers/ZLK1001.large.svg', 200],
     ['/uploads/previews/NVB3001-2.svg', 200],
     ['/uploads/covers/ZLK1010.png', 200],
     ['/uploads/covers/ZLK1011', 200],

@@ -38,7 +38,7 @@ describe('search index', () => {
     const book = documents.find((document) => document.productCode === 'NVB3001P')!
     expect(book).toMatchObject({
       productName: 'Copperwing: Volume 6',
-      productThumbnail: 'http://127.0.0.1:1/uploads/covers/NVB3001.svg',
+      productThumbnail: 'http://127.0.0.1:1/uploads/covers/NVB3001.default.svg',
       productEditionTypes: ['Digital', 'Print'],
       relatedCodes: [{ download: 'NVB3001D' }, { print: 'NVB3001P' }],
       productEditionTypesArray: ['publication/digital', 'publication/print'],

@@ -1,4 +1,5 @@
 import { MODEL, type ContentTables, type EntityName, type Row } from '../content/model.ts'
+import { addBrowseSample } from './browseSample.ts'
 import { mediumIdOf } from './media.ts'
 import { BOOK_CODES, FREE_COMIC_CODE, MONTHLY_CODES, WEEKLY_CODES } from './sampleIds.ts'
 
@@ -388,6 +389,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
   }
 
   addBaseFilterFailures(t, now, appIds)
+  addBrowseSample(t.tables, appIds)
   addSearchPanelCategories(t, now, appIds)
   return t.tables
 }
@@ -468,6 +470,12 @@ export const HIDDEN_CHIP_CATEGORIES: Record<string, string[]> = { subscriptions:
 function addSearchPanelCategories(t: Tables, now: number, appIds: number[]) {
   const at = isoTime(now - 900 * DAY)
   const stamp = { createdAt: at, updatedAt: at, publishedAt: at }
+  // Ids after the largest of their type: other samples append rows of their own as well.
+  const add = (entity: EntityName, fields: Omit<Row, 'id'>) => {
+    const id = Math.max(0, ...t.tables[entity].map((row) => row.id)) + 1
+    t.tables[entity].push({ id, ...fields })
+    return id
+  }
   const link = (categoryId: number, codes: string[]) => {
     for (const code of codes) {
       const product = t.tables.Product.find((row) => row.product_code === code)
@@ -475,15 +483,19 @@ function addSearchPanelCategories(t: Tables, now: number, appIds: number[]) {
     }
   }
   for (const [slug, categories] of Object.entries(QUICK_LINK_GROUPS)) {
-    const groupId = t.add('CategoryGroup', { name: slug, description: `Quick link: ${slug}`, ...stamp })
+    // A group another sample already made (the browse pages' "norvane") keeps its own categories.
+    const existing = t.tables.CategoryGroup.find((row) => row.name === slug)
+    const members = t.tables.Category.filter((row) => existing && (row.category_groups as number[]).includes(existing.id))
+    if (members.length >= 2) continue
+    const groupId = existing?.id ?? add('CategoryGroup', { name: slug, description: `Quick link: ${slug}`, ...stamp })
     for (const [name, codes] of Object.entries(categories)) {
-      link(t.add('Category', { name, description: `All about ${name}.`, ...stamp, locale: 'en', category_groups: [groupId], applications: appIds }), codes)
+      link(add('Category', { name, description: `All about ${name}.`, ...stamp, locale: 'en', category_groups: [groupId], applications: appIds }), codes)
     }
   }
   const shop = t.idOf('CategoryGroup', 'Shop')
   for (const [name, codes] of Object.entries(HIDDEN_CHIP_CATEGORIES)) {
     const existing = t.tables.Category.find((row) => row.name === name)
-    const id = existing?.id ?? t.add('Category', { name, description: `All about ${name}.`, ...stamp, locale: 'en', category_groups: [shop], applications: appIds })
+    const id = existing?.id ?? add('Category', { name, description: `All about ${name}.`, ...stamp, locale: 'en', category_groups: [shop], applications: appIds })
     link(id, codes)
   }
 }

@@ -1,20 +1,26 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type NavigationGuard } from 'vue-router'
 
-const PlaceholderPage = () => import('./pages/PlaceholderPage.vue')
 const TermsPage = () => import('./pages/TermsPage.vue')
 const ReaderPage = () => import('./reader/ReaderPage.vue')
 const ProductPage = () => import('./product/ProductPage.vue')
+const LibraryPage = () => import('./library/LibraryPage.vue')
+const SubscriptionListPage = () => import('./subscription/SubscriptionListPage.vue')
+const SubscriptionPage = () => import('./subscription/SubscriptionPage.vue')
+const HomePage = () => import('./home/HomePage.vue')
+const CategoriesPage = () => import('./browse/CategoriesPage.vue')
+const CategoryPage = () => import('./browse/CategoryPage.vue')
+const CollectionPage = () => import('./browse/CollectionPage.vue')
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'index', component: PlaceholderPage, meta: { title: 'Home' } },
-  { path: '/library', name: 'library', component: PlaceholderPage, meta: { title: 'Library' } },
+  { path: '/', name: 'index', component: HomePage, meta: { title: 'Home' } },
+  { path: '/library', name: 'library', component: LibraryPage, meta: { title: 'Library' } },
   { path: '/terms-and-conditions', name: 'terms-and-conditions', component: TermsPage, meta: { title: 'Terms and Conditions' } },
-  { path: '/categories', name: 'categories', component: PlaceholderPage, meta: { title: 'Categories' } },
-  { path: '/categories/:category', name: 'categories-category', component: PlaceholderPage },
-  { path: '/collection/:id', name: 'collection-id', component: PlaceholderPage },
+  { path: '/categories', name: 'categories', component: CategoriesPage, meta: { title: 'Categories' } },
+  { path: '/categories/:category', name: 'categories-category', component: CategoryPage },
+  { path: '/collection/:id', name: 'collection-id', component: CollectionPage },
   { path: '/product/:product_code', name: 'product-product_code', component: ProductPage },
-  { path: '/subscription', name: 'subscription', component: PlaceholderPage, meta: { title: 'Subscriptions' } },
-  { path: '/subscription/:subscription', name: 'subscription-subscription', component: PlaceholderPage },
+  { path: '/subscription', name: 'subscription', component: SubscriptionListPage, meta: { title: 'Subscriptions' } },
+  { path: '/subscription/:subscription', name: 'subscription-subscription', component: SubscriptionPage },
   { path: '/reader/:product_code', name: 'reader-product_code', component: ReaderPage, meta: { layout: 'reader' } },
   { path: '/:pathMatch(.*)*', redirect: '/' },
 ]

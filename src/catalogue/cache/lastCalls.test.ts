@@ -12,6 +12,9 @@ describe('lastCalls', () => {
     ['a stamp', '{"q":1700000000000}', 1700000000000],
     ['text that is not JSON', 'not json{', null],
     ['JSON that is not an object', '[1,2]', null],
+    ['null', 'null', null],
+    ['a stamp that is text', '{"q":"1700000000000"}', null],
+    ['a stamp that is a record', '{"q":{"at":1}}', null],
   ])('reads %s', (_name, stored, expected) => {
     if (stored !== null) localStorage.setItem(LAST_CALLS_KEY, stored)
     expect(getLastNetworkCallTime('q')).toBe(expected)

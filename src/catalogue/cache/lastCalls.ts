@@ -16,9 +16,10 @@ function readLastCalls(): LastCalls {
   }
 }
 
-/** When the query's network answer was last saved (ms), or null when never. */
+/** When the query's network answer was last saved (ms), or null when never or not a number. */
 export function getLastNetworkCallTime(name: string): number | null {
-  return readLastCalls()[name] || null
+  const stamp: unknown = readLastCalls()[name]
+  return typeof stamp === 'number' && Number.isFinite(stamp) && stamp !== 0 ? stamp : null
 }
 
 export function setLastNetWorkCallTime(name: string): void {

@@ -286,4 +286,26 @@ describe('networkCacheResponse', () => {
     const result = await networkCacheResponse(request)
     expect(result.cachedDataRef.value).toEqual([])
   })
+
+  it.each([
+    ['a list', false, () => productsRequest(), 'getProducts__test'],
+    ['a list', true, () => productsRequest(), 'getProducts__test'],
+    ['a single read', false, () => productRequest('ZLK1001'), 'getProduct__ZLK1001'],
+    ['a single read', true, () => productRequest('ZLK1001'), 'getProduct__ZLK1001'],
+  ])('stamps %s only once its rows have reached the store (the store refuses them: %s)', async (_case, refused, makeRequest, name) => {
+    await storeCollections()
+    let endStore: () => void = () => undefined
+    database.queue.persistWith(
+      () => new Promise<void>((resolve, reject) => (endStore = () => (refused ? reject(new Error('quota')) : resolve()))),
+    )
+    const { request, saves, settled } = makeRequest()
+    await networkCacheResponse(request)
+    await expect.poll(() => saves.length).toBe(1)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(getLastNetworkCallTime(name)).toBeNull()
+    endStore()
+    await settled()
+    if (refused) expect(getLastNetworkCallTime(name)).toBeNull()
+    else expect(getLastNetworkCallTime(name)).toBeGreaterThan(Date.now() - MINUTE)
+  })
 })

@@ -43,6 +43,14 @@ export class CatalogueDatabase {
     await this.queue.runAlone(() => this.datasource.runMigrations({ transaction: 'all' }))
   }
 
+  /** Web only: drops this copy and reads the database again from the browser store, as the plugin's open does. */
+  async reopen(): Promise<void> {
+    const driver = this.datasource.driver as unknown as { databaseConnection?: Promise<{ open(): Promise<void> }> }
+    const connection = await driver.databaseConnection
+    if (!connection) throw new Error('the database is not open')
+    await connection.open()
+  }
+
   private withinTimeout<T>(opening: Promise<T>): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined
     const timeout = new Promise<never>((_, reject) => {

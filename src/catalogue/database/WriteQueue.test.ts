@@ -49,13 +49,72 @@ describe('the write queue', () => {
     await queue.run(() => Promise.reject(new Error('constraint'))).catch(() => undefined)
     await queue.idle()
     expect(persist).not.toHaveBeenCalled()
-    await queue.run(async () => 1)
+    await expect(queue.run(async () => 1)).rejects.toThrow('store full')
     await queue.idle()
     expect(error).toHaveBeenCalledWith('[Database] - saving to the store failed:', expect.any(Error))
     await queue.runAlone(async () => undefined)
     await queue.idle()
     expect(persist).toHaveBeenCalledTimes(2)
     error.mockRestore()
+  })
+})
+
+describe('durable writes', () => {
+  /** A durable step that ends when the test says so. */
+  function heldPersist() {
+    const ends: (() => void)[] = []
+    const persist = vi.fn(() => new Promise<void>((resolve) => ends.push(resolve)))
+    return { persist, end: () => ends.shift()?.() }
+  }
+  const settledYet = async (promise: Promise<unknown>) => {
+    let settled = false
+    void promise.then(() => (settled = true))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    return settled
+  }
+
+  it('a write resolves only once the durable step after it has ended', async () => {
+    const queue = new WriteQueue()
+    const held = heldPersist()
+    queue.persistWith(held.persist)
+    const first = queue.run(async () => 1)
+    const second = queue.run(async () => 2)
+    expect(await settledYet(first)).toBe(false)
+    expect(held.persist).toHaveBeenCalledOnce()
+    held.end()
+    expect(await Promise.all([first, second])).toEqual([1, 2])
+  })
+
+  it('writes whose durable step fails reject with its failure', async () => {
+    const queue = new WriteQueue()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    queue.persistWith(() => Promise.reject(new Error('quota')))
+    const results = await Promise.allSettled([queue.run(async () => 1), queue.run(async () => 2)])
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected'])
+    error.mockRestore()
+  })
+
+  it('a run of writes takes the guard before its first write and gives it back after its durable step', async () => {
+    const queue = new WriteQueue()
+    const events: string[] = []
+    queue.persistWith(async () => void events.push('persist'))
+    queue.guardWith({
+      take: async () => {
+        events.push('take')
+        return () => events.push('release')
+      },
+    })
+    await Promise.all([queue.run(async () => void events.push('write 1')), queue.run(async () => void events.push('write 2'))])
+    await queue.run(async () => void events.push('write 3'))
+    expect(events).toEqual(['take', 'write 1', 'write 2', 'persist', 'release', 'take', 'write 3', 'persist', 'release'])
+  })
+
+  it('a guard that cannot be taken fails the write and the queue goes on', async () => {
+    const queue = new WriteQueue()
+    const take = vi.fn().mockRejectedValueOnce(new Error('no lock')).mockResolvedValue(() => undefined)
+    queue.guardWith({ take })
+    await expect(queue.run(async () => 1)).rejects.toThrow('no lock')
+    expect(await queue.run(async () => 2)).toBe(2)
   })
 })
 

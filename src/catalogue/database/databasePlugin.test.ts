@@ -3,17 +3,25 @@ import type { App } from 'vue'
 import { TagEntity } from '../records'
 import { createTestDataSource, loadSqlJs, SqlJsConnection, TestCatalogueDatabase } from '@/testing/sqlite'
 import type { StageHandler } from '@/core/startup/appFrame'
+import { fakeWebSqliteStore } from '@/platform/webSqliteStore'
 import { createDatabasePlugin } from './databasePlugin'
+import { isDatabaseFile } from './damagedFile'
+import { STORE_GENERATION_KEY } from './WebStoreSync'
 
 const defineElement = () => {
   if (!customElements.get('jeep-sqlite')) customElements.define('jeep-sqlite', class extends HTMLElement {})
 }
 
 /** Sets the plugin up as the start-up frame does and gives its created-stage handler. */
-function startWith(catalogue: TestCatalogueDatabase, platform: string, defineWebStoreElement: () => unknown = defineElement) {
+function startWith(
+  catalogue: TestCatalogueDatabase,
+  platform: string,
+  defineWebStoreElement: () => unknown = defineElement,
+  webStore = fakeWebSqliteStore(),
+) {
   const provided: Record<string, unknown> = {}
   const handlers: StageHandler[] = []
-  createDatabasePlugin({ catalogue, platform: () => platform, defineWebStoreElement }).setup({
+  createDatabasePlugin({ catalogue, platform: () => platform, defineWebStoreElement, webStore: () => webStore }).setup({
     app: {} as App,
     provide: (name, value) => {
       provided[name] = value
@@ -53,6 +61,7 @@ describe('the database plugin', () => {
     expect(db.datasource.isInitialized).toBe(true)
     expect(await migrations(db)).toEqual([{ n: 19 }])
     expect([db.sqlite.webStoreReady, store.mock.calls.length, document.querySelectorAll('jeep-sqlite').length]).toEqual([false, 0, 0])
+    expect(localStorage.getItem(STORE_GENERATION_KEY)).toBeNull()
   })
 
   it('on the web opens the web store, saves once at start and again after each run of saves', async () => {
@@ -62,6 +71,7 @@ describe('the database plugin', () => {
     expect(document.body.lastElementChild?.tagName).toBe('JEEP-SQLITE')
     expect(db.sqlite.webStoreReady).toBe(true)
     expect(store.mock.calls).toEqual([['catalogue']])
+    expect(localStorage.getItem(STORE_GENERATION_KEY)).not.toBeNull()
     await Promise.all([db.repository(TagEntity).save({ id: 1, name: 'a' }), db.repository(TagEntity).save({ id: 2, name: 'b' })])
     await db.queue.idle()
     expect(store).toHaveBeenCalledTimes(2)
@@ -133,5 +143,63 @@ describe('the database plugin', () => {
       }).run(),
     ).rejects.toBe(broken)
     expect(error).not.toHaveBeenCalled()
+  })
+
+  it('on the web deletes a stored file that is not a database, logs it, and starts as on a first start', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const webStore = fakeWebSqliteStore({ catalogue: new TextEncoder().encode('garbage') })
+    const db = await unopened()
+    await startWith(db, 'web', defineElement, webStore).run()
+    expect(webStore.stored.has('catalogue')).toBe(false)
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Database\] - .*damaged/))
+    expect(await migrations(db)).toEqual([{ n: 19 }])
+    warn.mockRestore()
+  })
+
+  it.each(['web', 'ios'])('leaves a stored database file alone (%s)', async (platform) => {
+    const saved = await createTestDataSource()
+    await saved.sqlite.saveToStore('catalogue')
+    const file = saved.sqlite.stored.get('catalogue')
+    const webStore = fakeWebSqliteStore({ catalogue: file })
+    const read = vi.spyOn(webStore, 'readFile')
+    await startWith(await unopened(), platform, defineElement, webStore).run()
+    expect(webStore.stored.get('catalogue')).toBe(file)
+    expect(read).toHaveBeenCalledTimes(platform === 'web' ? 1 : 0)
+  })
+
+  it('fails the start as before when the web store cannot be read', async () => {
+    const webStore = fakeWebSqliteStore()
+    vi.spyOn(webStore, 'readFile').mockRejectedValue(new Error('no IndexedDB'))
+    await expect(startWith(await unopened(), 'web', defineElement, webStore).run()).rejects.toThrow('Error: Error: no IndexedDB')
+  })
+})
+
+describe('a stored database file', () => {
+  const header = (pageSize: number) => {
+    const bytes = new Uint8Array(4096)
+    bytes.set(new TextEncoder().encode('SQLite format 3\0'))
+    bytes[16] = pageSize >> 8
+    bytes[17] = pageSize & 0xff
+    return bytes
+  }
+
+  it.each<[string, unknown, boolean]>([
+    ['an empty file', new Uint8Array(0), true],
+    ['a database header with 4096-byte pages', header(4096), true],
+    ['a database header with 65536-byte pages', header(1), true],
+    ['the same as an ArrayBuffer', header(4096).buffer, true],
+    ['a few garbage bytes', new TextEncoder().encode('not a database'), false],
+    ['garbage as long as a header', new Uint8Array(200).fill(7), false],
+    ['a database header with an impossible page size', header(1000), false],
+    ['text', 'SQLite format 3', false],
+    ['a record', { bytes: [1, 2] }, false],
+  ])('%s is a database file: %s', (_name, file, expected) => {
+    expect(isDatabaseFile(file)).toBe(expected)
+  })
+
+  it('that SQLite itself wrote passes the check', async () => {
+    const db = await createTestDataSource()
+    await db.sqlite.saveToStore('catalogue')
+    expect(isDatabaseFile(db.sqlite.stored.get('catalogue'))).toBe(true)
   })
 })

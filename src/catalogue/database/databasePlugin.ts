@@ -1,8 +1,11 @@
 import { defineCustomElements } from 'jeep-sqlite/loader'
 import { bridge } from '../../platform/bridge'
+import { webSqliteStore, type WebSqliteStorePort } from '../../platform/webSqliteStore'
 import type { FrameContext, FramePlugin } from '../../core/startup/appFrame'
 import type { CatalogueDatabase } from './CatalogueDatabase'
 import { CATALOGUE_DATABASE } from './createCatalogueDataSource'
+import { deleteDamagedFile } from './damagedFile'
+import { WebStoreSync, type LockRequester } from './WebStoreSync'
 import { catalogue } from './datasource'
 
 const WEB_STORE_ELEMENT = 'jeep-sqlite'
@@ -12,6 +15,10 @@ export interface DatabasePluginOptions {
   /** Registers the web store's page element (the plugin's loader). */
   defineWebStoreElement: () => unknown
   platform: () => string
+  /** The web store's files, read without opening them. */
+  webStore: () => WebSqliteStorePort
+  /** The browser's cross-tab locks, where it has them. */
+  locks?: () => LockRequester | undefined
 }
 
 /** Places the web store's element in the page and makes the store ready. */
@@ -19,6 +26,29 @@ async function openWebStore(database: CatalogueDatabase): Promise<void> {
   document.body.appendChild(document.createElement(WEB_STORE_ELEMENT))
   await customElements.whenDefined(WEB_STORE_ELEMENT)
   await database.connection.initWebStore()
+}
+
+/**
+ * Opens the database from the web store while no other tab writes it, and from then on makes
+ * every run of saves durable there without overwriting what other tabs stored.
+ */
+async function openOnWeb(database: CatalogueDatabase, options: DatabasePluginOptions): Promise<void> {
+  const store = new WebStoreSync({
+    saveToStore: () => database.connection.saveToStore(CATALOGUE_DATABASE),
+    reload: () => database.reopen(),
+    storage: localStorage,
+    locks: options.locks?.(),
+  })
+  await store.exclusive(async () => {
+    if (await deleteDamagedFile(options.webStore(), CATALOGUE_DATABASE)) {
+      console.warn('[Database] - the stored catalogue is damaged (file is not a database): it is deleted and made anew')
+    }
+    await database.open()
+    await database.queue.runAlone(() => store.persist())
+  })
+  // Web data lives in memory: without this every row saved after start is lost on reload.
+  database.queue.persistWith(() => store.persist())
+  database.queue.guardWith(store)
 }
 
 async function openDatabase(options: DatabasePluginOptions, provide: FrameContext['provide']): Promise<void> {
@@ -36,13 +66,8 @@ async function openDatabase(options: DatabasePluginOptions, provide: FrameContex
     } catch (refusal) {
       console.log(refusal)
     }
-    await database.open()
-    if (onWeb) {
-      const saveToStore = () => database.connection.saveToStore(CATALOGUE_DATABASE)
-      await database.queue.runAlone(saveToStore)
-      // Web data lives in memory: without this every row saved after start is lost on reload.
-      database.queue.persistWith(saveToStore)
-    }
+    if (onWeb) await openOnWeb(database, options)
+    else await database.open()
   } catch (cause) {
     const text = `Error: ${String(cause)}`
     console.error(text)
@@ -64,4 +89,6 @@ export const database = createDatabasePlugin({
   catalogue,
   defineWebStoreElement: () => defineCustomElements(window),
   platform: () => bridge.get().getPlatform(),
+  webStore: () => webSqliteStore.get(),
+  locks: () => navigator.locks as LockManager | undefined,
 })

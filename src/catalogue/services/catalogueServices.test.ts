@@ -160,7 +160,7 @@ describe('CollectionService', () => {
   it('fetches every collection with its first product categories and never reports a last page', async () => {
     const request = new CollectionService(database).getCollections()
     const fetched = (await request.networkResponse()) as Collection[]
-    expect(fetched.length).toBe(7)
+    expect(fetched.length).toBe(8)
     expect(fetched.find((collection) => collection.name === 'Subscribe to Norvane')).toMatchObject({ url: '/subscription/ZLK', image_url: '/norvane-sub-ad.jpg' })
     expect(fetched.find((collection) => collection.name === 'Start Here')?.categories?.length).toBeGreaterThan(0)
     expect(request.isLastPage?.value).toBe(false)

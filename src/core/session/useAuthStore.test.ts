@@ -57,4 +57,66 @@ describe('session store', () => {
     expect(() => authService().loadStateFromLocalStorage()).not.toThrow()
     expect(useAuthStore().lastRead).toEqual({})
   })
+
+  const DEFAULTS: {
+    entitlements: string[]
+    bookmarks: Record<string, number[]>
+    settings: Record<string, unknown>
+    library: Record<string, unknown>
+  } = {
+    entitlements: [],
+    bookmarks: {},
+    settings: { darkMode: false, fontSize: 'normal', acceptTally: false },
+    library: { librarySortOption: { attribute: 'release_date', order: 'DESC' }, libraryFilterOption: 'all' },
+  }
+
+  it.each<[string, string, Partial<typeof DEFAULTS>]>([
+    ['null', 'null', {}],
+    ['a number', '42', {}],
+    ['a text', '"sessionState"', {}],
+    ['a list', '[1, 2]', {}],
+    ['fields of the wrong kind', '{"entitlements":"ZLK1001","bookmarks":[3],"settings":null,"librarySettings":7}', {}],
+    ['a list with members of the wrong kind', '{"entitlements":["ZLK1001",5,null]}', { entitlements: ['ZLK1001'] }],
+    ['bookmarks of the wrong kind', '{"bookmarks":{"ZLK1001":[2,"x",4],"ZLK1002":"5"}}', { bookmarks: { ZLK1001: [2, 4] } }],
+    [
+      'settings partly right',
+      '{"settings":{"darkMode":"yes","fontSize":"giant","acceptTally":true}}',
+      { settings: { darkMode: false, fontSize: 'normal', acceptTally: true } },
+    ],
+    [
+      'a sort option without its order',
+      '{"librarySettings":{"librarySortOption":{"attribute":"name"},"libraryFilterOption":"downloaded"}}',
+      { library: { librarySortOption: { attribute: 'release_date', order: 'DESC' }, libraryFilterOption: 'downloaded' } },
+    ],
+  ])('restores "sessionState" holding %s with the defaults for what does not fit', (_name, stored, kept) => {
+    localStorage.setItem('sessionState', stored)
+    expect(() => authService().loadStateFromLocalStorage()).not.toThrow()
+    const store = useAuthStore()
+    const expected = { ...DEFAULTS, ...kept }
+    expect(store.getEntitlements).toEqual(expected.entitlements)
+    expect({ ...store.bookmarks }).toEqual(expected.bookmarks)
+    expect({ ...store.settings }).toEqual(expected.settings)
+    expect({ ...store.getSettings }).toEqual(expected.library)
+  })
+
+  it.each([
+    ['null', 'null', {}],
+    ['a list', '[{"pageNumber":1}]', {}],
+    [
+      'entries partly whole',
+      '{"ZLK1001":{"pageNumber":3,"totalPages":12,"hasRead":false},"ZLK1002":{"pageNumber":"3"},"ZLK1003":null}',
+      { ZLK1001: { pageNumber: 3, totalPages: 12, hasRead: false } },
+    ],
+  ])('restores "lastread" holding %s with the whole entries only', (_name, stored, expected) => {
+    localStorage.setItem('lastread', stored)
+    expect(() => authService().loadStateFromLocalStorage()).not.toThrow()
+    expect({ ...useAuthStore().lastRead }).toEqual(expected)
+  })
+
+  it('takes "acceptTally" only when it is "true" or "false"', () => {
+    localStorage.setItem('sessionState', '{"settings":{"acceptTally":true}}')
+    localStorage.setItem('acceptTally', 'maybe')
+    authService().loadStateFromLocalStorage()
+    expect(useAuthStore().settings.acceptTally).toBe(true)
+  })
 })

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, reactive, ref, watch } from 'vue'
+import { readStoredLastRead, readStoredSession, type StoredSession } from './storedSession'
 import { tokenStore } from './tokenStore'
 
 export type FontSize = 'small' | 'normal' | 'large' | 'huge'
@@ -26,21 +27,6 @@ export const SESSION_KEYS = ['authUser', 'authToken', 'refreshToken', 'authExpir
 /** The rest of the session that survives a restart (entitlements, bookmarks, settings). */
 const STATE_KEY = 'sessionState'
 
-interface PersistedState {
-  entitlements?: string[]
-  bookmarks?: Record<string, number[]>
-  settings?: Partial<UserSettings>
-  librarySettings?: Partial<LibrarySettings>
-}
-
-function readJson<T>(key: string, fallback: T): T {
-  try {
-    const text = localStorage.getItem(key)
-    return text ? (JSON.parse(text) as T) : fallback
-  } catch {
-    return fallback
-  }
-}
 
 function initialOnline(): boolean {
   return typeof navigator === 'undefined' ? true : navigator.onLine !== false
@@ -67,7 +53,7 @@ export const useAuthStore = defineStore('auth', () => {
   const getSettings = computed(() => librarySettings)
 
   function persistState() {
-    const state: PersistedState = {
+    const state: StoredSession = {
       entitlements: entitlements.value,
       bookmarks,
       settings,
@@ -152,15 +138,15 @@ export const useAuthStore = defineStore('auth', () => {
     authUser.value = user
     isLoggedIn.value = token !== ''
     for (const key of Object.keys(lastRead)) delete lastRead[key]
-    Object.assign(lastRead, readJson<Record<string, ReadingState>>('lastread', {}))
-    const state = readJson<PersistedState>(STATE_KEY, {})
+    Object.assign(lastRead, readStoredLastRead(localStorage.getItem('lastread')))
+    const state = readStoredSession(localStorage.getItem(STATE_KEY))
     entitlements.value = state.entitlements ?? []
     for (const key of Object.keys(bookmarks)) delete bookmarks[key]
     Object.assign(bookmarks, state.bookmarks ?? {})
     Object.assign(settings, state.settings ?? {})
     const consent = localStorage.getItem('acceptTally')
-    if (consent !== null) settings.acceptTally = consent === 'true'
-    if (state.librarySettings) Object.assign(librarySettings, state.librarySettings)
+    if (consent === 'true' || consent === 'false') settings.acceptTally = consent === 'true'
+    Object.assign(librarySettings, state.librarySettings ?? {})
   }
 
   return {

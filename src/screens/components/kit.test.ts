@@ -110,8 +110,8 @@ describe('CategoryChip', () => {
   it('with only a title opens the category page of that name, encoded', async () => {
     const { wrapper, router, screen } = await mountScreen(CategoryChip, { props: { title: 'sci-fi & fantasy' } })
     await wrapper.find('.category-chip').trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value.fullPath).toBe('/categories/sci-fi%20&%20fantasy')
+    // The category page is loaded on the first visit of its route.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/categories/sci-fi%20&%20fantasy'))
     expect(router.currentRoute.value.params.category).toBe('sci-fi & fantasy')
     expect(screen.emitted('click')).toHaveLength(1)
     wrapper.unmount()
@@ -183,8 +183,7 @@ describe('lists that load themselves', () => {
     expect(chips.map((chip) => chip.text())).toEqual(['horror', 'graphic novels'])
     expect(wrapper.find('.tag-list__all').exists()).toBe(false)
     await chips[1]!.trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value.params.category).toBe('graphic novels')
+    await vi.waitFor(() => expect(router.currentRoute.value.params.category).toBe('graphic novels'))
     wrapper.unmount()
   })
 

@@ -497,10 +497,9 @@ describe('network state', () => {
     wrapper.unmount()
   })
 
-  it('tells the analytics client once it can hear it, and lets the plugin listener go on unmount', async () => {
+  it('tells the analytics client every network status it reads, and lets the plugin listener go on unmount', async () => {
     const heard: boolean[] = []
-    const analytics = VelAnalytics as { setNetworkStatus?: (connected: boolean) => void }
-    analytics.setNetworkStatus = (connected) => heard.push(connected)
+    const told = vi.spyOn(VelAnalytics, 'setNetworkStatus').mockImplementation((connected) => void heard.push(connected as boolean))
     const { wrapper } = await mountLayout('/')
     network.set(false)
     await flushPromises()
@@ -511,6 +510,6 @@ describe('network state', () => {
     await flushPromises()
     expect(useAuthStore().networkStatus).toBe(false)
     expect(heard).toEqual([true, false])
-    delete analytics.setNetworkStatus
+    told.mockRestore()
   })
 })

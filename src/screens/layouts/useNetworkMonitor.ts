@@ -4,9 +4,6 @@ import { VelAnalytics } from '@/analytics/velAnalytics'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { networkPlugin } from '@/platform/network'
 
-// The analytics client gains `setNetworkStatus` with its own work; until then there is nothing to tell.
-const analytics = VelAnalytics as { setNetworkStatus?: (connected: boolean) => void }
-
 /** Keeps the session store's network state current while the layout is mounted. */
 export function useNetworkMonitor() {
   const store = useAuthStore()
@@ -16,7 +13,7 @@ export function useNetworkMonitor() {
     const status = await networkPlugin.get().getStatus()
     store.assignNetworkType(status.connectionType)
     store.assignNetworkStatus(status.connected)
-    analytics.setNetworkStatus?.(status.connected)
+    VelAnalytics.setNetworkStatus(status.connected)
   }
 
   async function connectionStatus() {

@@ -22,6 +22,36 @@ export interface ProductPurchaseServices {
   reloadOwnedProducts(codes: string[]): Promise<unknown>
 }
 
+export interface PurchaseEventHandlers {
+  handleTransactionFinished(): Promise<void>
+  handleTransactionUnverified(verification: unknown): void
+  handleTransactionFailed(message: string): void
+}
+
+/** Registers a page's three purchase outcome handlers on the bus; the answer removes them. */
+export function listenToPurchaseEvents(bus: AppBus, handlers: PurchaseEventHandlers): () => void {
+  const finished = () => void handlers.handleTransactionFinished()
+  bus.on('transactionFinished', finished)
+  bus.on('transactionUnverified', handlers.handleTransactionUnverified)
+  bus.on('transactionFailed', handlers.handleTransactionFailed)
+  return () => {
+    bus.off('transactionFinished', finished)
+    bus.off('transactionUnverified', handlers.handleTransactionUnverified)
+    bus.off('transactionFailed', handlers.handleTransactionFailed)
+  }
+}
+
+/** Places the order; false (logged) when it could not be placed, since no purchase event then follows. */
+export async function placeStoreOrder(iap: Pick<IAP, 'placeOrder'> | undefined, product: StoreProduct | undefined, tag: string): Promise<boolean> {
+  try {
+    await iap?.placeOrder(product)
+    return true
+  } catch (error) {
+    console.error(`${tag}order not placed`, error)
+    return false
+  }
+}
+
 /** Buying the page's product: the order goes to the store, the outcome comes back on the bus. */
 export function useProductPurchase(productName: () => string, { bus, iap, reloadOwnedProducts }: ProductPurchaseServices) {
   const session = useAuthStore()
@@ -42,13 +72,7 @@ export function useProductPurchase(productName: () => string, { bus, iap, reload
       }, LOGIN_PROMPT_DELAY_MS)
       return
     }
-    try {
-      await iap?.placeOrder(storeProduct)
-    } catch (error) {
-      // No purchase event follows an order that could not be placed.
-      console.error('[Purchase]: order not placed', error)
-      purchasing.value = false
-    }
+    if (!(await placeStoreOrder(iap, storeProduct, '[Purchase]: '))) purchasing.value = false
   }
 
   async function handleTransactionFinished(): Promise<void> {
@@ -74,17 +98,7 @@ export function useProductPurchase(productName: () => string, { bus, iap, reload
     purchasing.value = false
   }
 
-  function listen(): () => void {
-    const finished = () => void handleTransactionFinished()
-    bus.on('transactionFinished', finished)
-    bus.on('transactionUnverified', handleTransactionUnverified)
-    bus.on('transactionFailed', handleTransactionFailed)
-    return () => {
-      bus.off('transactionFinished', finished)
-      bus.off('transactionUnverified', handleTransactionUnverified)
-      bus.off('transactionFailed', handleTransactionFailed)
-    }
-  }
+  const listen = () => listenToPurchaseEvents(bus, { handleTransactionFinished, handleTransactionUnverified, handleTransactionFailed })
 
   return { purchasing, startPurchase, handleTransactionFinished, handleTransactionUnverified, handleTransactionFailed, listen }
 }

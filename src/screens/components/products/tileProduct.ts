@@ -15,3 +15,13 @@ export interface TileProduct {
   downloadProgress?: number
   readProgress?: number
 }
+
+/** The six cover flags `Comic` draws over a cover. */
+export interface ComicFlags {
+  isOwned?: boolean
+  newProduct?: boolean
+  hasRead?: boolean
+  downloadStatus?: TileDownloadState
+  downloadProgress?: number
+  readProgress?: number
+}

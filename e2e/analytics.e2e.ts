@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { READER } from '../local-services/seed/sampleIds.ts'
+import type { ReceivedBatch, ReceivedConfig } from '../local-services/analytics/collector.ts'
+import { control, openApp, type AppPage } from './support/browser.ts'
+import { APP_URL, SERVICES_URL } from './support/ports.ts'
+
+let app: AppPage | undefined
+
+beforeEach(() => control.reset())
+afterEach(async () => {
+  await app?.context.close()
+  app = undefined
+})
+
+const received = async () => (await (await fetch(`${SERVICES_URL}/__control/analytics/received`)).json()) as { configs: ReceivedConfig[]; batches: ReceivedBatch[] }
+
+/** What the search controller dispatches after an answered search (the search panel is built elsewhere). */
+const dispatchSearch = (page: Page, term: string) =>
+  page.evaluate((search_term) => {
+    const detail = { isLiveSearch: true, filtersApplied: undefined, sessionId: 'e2e-session', searchId: 'e2e-search', search_term, resultCount: 2, timeTaken: 40, waitedFor: 0, lastQuery: search_term }
+    document.dispatchEvent(new CustomEvent('VelmoraSearch.SEARCH', { detail }))
+  }, term)
+
+async function openLoaded(page: Page, path = '/') {
+  await page.goto(APP_URL + path)
+  await page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+}
+
+async function openDrawer(page: Page) {
+  await page.locator('button.settings-toggle').click()
+  await page.waitForSelector('.settings-drawer.settings-drawer--active')
+}
+
+async function signIn(page: Page) {
+  await openDrawer(page)
+  await page.locator('#account-card').click()
+  const modal = page.locator('#account-modal')
+  await page.locator('#email-field').fill(READER.email)
+  await modal.getByRole('button', { name: 'Continue' }).click()
+  await page.locator('#password-field').fill(READER.password)
+  await modal.getByRole('button', { name: 'Sign In' }).click()
+  await modal.waitFor({ state: 'hidden' })
+}
+
+const consentSwitch = (page: Page) => page.locator('input[aria-label="Toggle consent for sending data"]')
+const storedConsent = (page: Page) => page.evaluate(() => localStorage.getItem('acceptTally'))
+const storedItems = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('itemArray') ?? '[]') as Record<string, unknown>[])
+
+describe('analytics in Chromium against the collector stand-in', () => {
+  it('switched on in the drawer, clicks and a search reach the collector as one batch; switched off, nothing more is recorded', async () => {
+    app = await openApp('')
+    const page = app.page
+    await openLoaded(page)
+    expect((await received()).configs).toEqual([])
+    await signIn(page)
+
+    await consentSwitch(page).click()
+    await expect.poll(async () => (await received()).configs.length, { timeout: 10000 }).toBe(1)
+    expect(await storedConsent(page)).toBe('true')
+
+    await page.locator('input[aria-label="Toggle dark mode"]').click()
+    await page.locator('input[aria-label="Toggle dark mode"]').click()
+    await dispatchSearch(page, 'norvane')
+    await expect.poll(async () => (await storedItems(page)).map((record) => record.Event)).toContain('SEARCH')
+    await page.locator('button[aria-label="Sign Out"]').click()
+
+    await expect.poll(async () => (await received()).batches.length, { timeout: 10000 }).toBe(1)
+    const [batch] = (await received()).batches
+    const records = batch!.records as Record<string, unknown>[]
+    // Each flip of the switch: a click on its row, then the change of its input.
+    expect(records.map((record) => record.Event)).toEqual(['Click', 'Change', 'Click', 'Change', 'SEARCH', undefined])
+    expect(records[0]).toMatchObject({ Element: 'div', Target: 'input', Text: 'Dark Mode', Path: '/' })
+    expect(records[1]).toMatchObject({ Element: 'input', AriaLabel: 'Toggle dark mode' })
+    expect(records[4]).toMatchObject({ Category: 'VelmoraSearch', search_term: 'norvane', resultCount: 2 })
+    expect(Object.keys(records.at(-1)!)).toEqual(['ClientWidth', 'ClientHeight', 'Project', 'Application', 'AppVersion', 'Index', 'TimeStamp', 'Browser', 'URL'])
+    expect(records.at(-1)).toMatchObject({ Project: 'Norvane_App', Application: 'Norvane', Browser: 'Chrome', URL: new URL(APP_URL).host })
+    expect(records.flatMap((record) => Object.keys(record)).filter((key) => key.startsWith('#'))).toEqual([])
+    // The account's identity never enters a record.
+    expect(batch!.hex).not.toContain(Buffer.from(READER.email).toString('hex').match(/../g)!.join(' '))
+    expect(JSON.stringify(records)).not.toContain(READER.email)
+
+    await consentSwitch(page).click()
+    await expect.poll(() => storedConsent(page), { timeout: 5000 }).toBe('false')
+    const kept = await storedItems(page)
+    expect(kept.length).toBeGreaterThan(0)
+    await page.locator('input[aria-label="Toggle dark mode"]').click()
+    await dispatchSearch(page, 'orlethe')
+    await page.evaluate(() => window.dispatchEvent(new ErrorEvent('error', { message: 'after consent was withdrawn' })))
+    expect(await storedItems(page)).toEqual(kept)
+    expect((await received()).batches).toHaveLength(1)
+    expect(app.errors()).toEqual([])
+  })
+
+  it('with a measurement id, the tag loads from its own address once, and forwarding stops with consent', async () => {
+    app = await openApp('')
+    const page = app.page
+    const id = 'G-E2ETEST0001'
+    // The local settings carry no measurement id: the shell's configuration gets one as it is set.
+    await page.addInitScript((measurementId) => {
+      let config: { public: { analyticsGoogleID: string } } | undefined
+      Object.defineProperty(window, '__APP_CONFIG__', {
+        configurable: true,
+        get: () => config,
+        set: (value: { public: { analyticsGoogleID: string } }) => {
+          config = { ...value, public: { ...value.public, analyticsGoogleID: measurementId } }
+        },
+      })
+    }, id)
+    const tagRequests: string[] = []
+    await app.context.route('https://www.googletagmanager.com/**', async (route) => {
+      tagRequests.push(route.request().url())
+      await route.fulfill({ contentType: 'text/javascript', body: 'window.__fakeTag = { loaded: true, queued: window.dataLayer.length }' })
+    })
+    await page.addInitScript(() => localStorage.setItem('acceptTally', 'true'))
+    await openLoaded(page)
+
+    expect(tagRequests).toEqual([`https://www.googletagmanager.com/gtag/js?id=${id}`])
+    expect(await page.evaluate(() => document.head.firstElementChild?.getAttribute('src'))).toBe(`https://www.googletagmanager.com/gtag/js?id=${id}`)
+    const tagEntries = () => page.evaluate(() => ((window as unknown as { dataLayer: IArguments[] }).dataLayer ?? []).map((entry) => Array.from(entry).slice(0, 2).map(String)))
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __fakeTag?: { loaded: boolean } }).__fakeTag?.loaded)).toBe(true)
+    const atStart = await tagEntries()
+    expect(atStart.slice(0, 2).map(([kind]) => kind)).toEqual(['js', 'config'])
+    expect(atStart[1]).toEqual(['config', id])
+    expect(atStart).toContainEqual(['event', 'start'])
+
+    await dispatchSearch(page, 'norvane')
+    expect(await tagEntries()).toContainEqual(['event', 'search'])
+
+    await openDrawer(page)
+    await consentSwitch(page).click()
+    await expect.poll(() => storedConsent(page), { timeout: 5000 }).toBe('false')
+    const before = (await tagEntries()).length
+    await dispatchSearch(page, 'orlethe')
+    expect(await tagEntries()).toHaveLength(before)
+    expect(await page.locator('script[src*="googletagmanager"]').count()).toBe(1)
+    expect(app.errors()).toEqual([])
+  })
+})

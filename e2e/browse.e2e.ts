@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { BROWSE_CATEGORIES, FULL_COLLECTION } from '../local-services/seed/browseSample.ts'
+import { generateCatalogue } from '../local-services/seed/catalogue.ts'
+import { pushRoute } from './support/appState.ts'
+import { appNetworkStatus, goOffline } from './support/offline.ts'
+import { control, openApp, serveAppFromDisk, type AppPage } from './support/browser.ts'
+import { APP_URL, SERVICES_URL } from './support/ports.ts'
+
+let app: AppPage | undefined
+
+beforeEach(() => control.reset())
+afterEach(async () => {
+  await app?.context.close()
+  app = undefined
+})
+
+// A phone-sized window: twelve covers fill more than a screen, so only scrolling asks for more.
+const PHONE = { width: 390, height: 700 }
+
+async function open(path: string): Promise<Page> {
+  app = await openApp('', { viewport: PHONE })
+  await app.page.goto(APP_URL + path)
+  await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+  return app.page
+}
+
+const covers = (page: Page) => page.locator('a.item-grid__item')
+const coverCodes = (page: Page) => covers(page).evaluateAll((links) => links.map((link) => link.getAttribute('href')!.replace('/product/', '')))
+const categoryRequests = async () =>
+  (((await (await fetch(`${SERVICES_URL}/__control/content/requests`)).json()) as Record<string, number>).getProductsByCategory ?? 0)
+
+const catalogue = generateCatalogue()
+const fullCollection = catalogue.Collection.find((row) => row.name === FULL_COLLECTION)!
+const releaseOf = (code: string) => String(catalogue.Product.find((row) => row.product_code === code)?.release_date ?? '')
+const weeklyCodes = catalogue.Product.map((row) => String(row.product_code)).filter((code) => /^ZLK\d+$/.test(code))
+const weeklyCount = weeklyCodes.length
+const newestFirst = (codes: string[]) => [...codes].sort((a, b) => releaseOf(b).localeCompare(releaseOf(a)))
+const collectionCodes = catalogue.Product.filter((row) => (row.collections as number[]).includes(fullCollection.id)).map((row) => String(row.product_code))
+
+async function scrollToBottom(page: Page) {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+}
+
+describe('browse pages in Chromium against the stand-ins', () => {
+  it('"/categories/zelks" loads 12 covers, 9 more on each scroll, and stops at the last page', async () => {
+    const page = await open(`/categories/${BROWSE_CATEGORIES.weekly}`)
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(12)
+    expect(await page.locator('h1.d-sr-only').innerText()).toBe('zelks')
+    const counts = [12]
+    while (counts.at(-1)! < weeklyCount) {
+      await scrollToBottom(page)
+      const expected = Math.min(weeklyCount, counts.at(-1)! + 9)
+      await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(expected)
+      counts.push(expected)
+    }
+    expect(counts.slice(0, 3)).toEqual([12, 21, 30])
+    const asked = await categoryRequests()
+    await scrollToBottom(page)
+    await page.waitForTimeout(600)
+    expect(await categoryRequests()).toBe(asked)
+    expect(await covers(page).count()).toBe(weeklyCount)
+    const dates = (await coverCodes(page)).map(releaseOf)
+    expect(dates).toEqual([...dates].sort().reverse())
+    expect(app!.errors()).toEqual([])
+  })
+
+  it('a category group shows its categories as chips; the categories index lists every category', async () => {
+    // The groups are stored with the categories, which the home page's lists bring in.
+    const page = await open('/')
+    await page.locator('.tag-list .category-chip').first().waitFor({ timeout: 20000 })
+    await pushRoute(page, '/categories/norvane')
+    await page.locator('.category-page .category-chip').first().waitFor({ timeout: 20000 })
+    expect(await page.locator('.category-page .vel-block-content__heading').innerText()).toBe('Norvane')
+    expect((await page.locator('.category-page .category-chip').allInnerTexts()).sort()).toEqual([BROWSE_CATEGORIES.monthly, BROWSE_CATEGORIES.weekly])
+    await pushRoute(page, '/categories')
+    await expect.poll(() => page.locator('.categories-page .category-chip').count(), { timeout: 20000 }).toBeGreaterThan(30)
+    expect(await page.locator('.categories-page .tag-list__all').count()).toBe(0)
+    expect(app!.errors()).toEqual([])
+  })
+
+  it('a collection shows its name and its products newest first', async () => {
+    const page = await open(`/collection/${fullCollection.id}`)
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(10)
+    await expect.poll(() => page.locator('.collection-page .vel-block-content__heading').innerText()).toBe(FULL_COLLECTION)
+    // The one page asked for: the ten newest of its fourteen.
+    expect(await coverCodes(page)).toEqual(newestFirst(collectionCodes).slice(0, 10))
+    expect(app!.errors()).toEqual([])
+  })
+
+  it('after one online visit the same pages render offline from the local catalogue', async () => {
+    const page = await open('/')
+    await page.locator('.latest-issues__card--weekly img.catalogue-image').waitFor({ timeout: 20000 })
+    await page.locator('#latest_titles a.product-carousel__item').first().waitFor({ timeout: 20000 })
+    await pushRoute(page, `/categories/${BROWSE_CATEGORIES.weekly}`)
+    await expect.poll(() => coverCodes(page), { timeout: 20000 }).toEqual(expect.arrayContaining(newestFirst(weeklyCodes).slice(0, 12)))
+    await pushRoute(page, `/collection/${fullCollection.id}`)
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(10)
+    // The catalogue's saves are written behind the answers shown.
+    await page.waitForTimeout(1000)
+
+    await serveAppFromDisk(app!.context)
+    await goOffline(app!.context)
+    await page.goto(APP_URL + '/')
+    await page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    await expect.poll(() => appNetworkStatus(page)).toBe(false)
+    await page.locator('a.hero-carousel__slide').first().waitFor({ timeout: 20000 })
+    await page.locator('#latest_titles a.product-carousel__item').first().waitFor({ timeout: 20000 })
+    // Without the plans, which only the network gives, the section keeps its links and shows no cards.
+    expect(await page.locator('.latest-issues__subscriptions').count()).toBe(1)
+    expect(await page.locator('.latest-issues__card').count()).toBe(0)
+    await pushRoute(page, `/categories/${BROWSE_CATEGORIES.weekly}`)
+    expect(await appNetworkStatus(page)).toBe(false)
+    await expect.poll(() => coverCodes(page), { timeout: 20000 }).toEqual(newestFirst(weeklyCodes).slice(0, 12))
+    await pushRoute(page, `/collection/${fullCollection.id}`)
+    await expect.poll(() => coverCodes(page), { timeout: 20000 }).toEqual(newestFirst(collectionCodes).slice(0, 10))
+    expect(await page.locator('.collection-page .vel-block-content__heading').innerText()).toBe(FULL_COLLECTION)
+  })
+})

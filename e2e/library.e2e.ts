@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { READER } from '../local-services/seed/sampleIds.ts'
+import { accountModal, openLoaded, signInFromDrawer, signInWithDialog } from './support/appSession.ts'
+import { control, openApp, type AppPage } from './support/browser.ts'
+import { downloadComic } from './support/productActions.ts'
+
+let app: AppPage | undefined
+
+beforeEach(() => control.reset())
+afterEach(async () => {
+  await app?.context.close()
+  app = undefined
+})
+
+/** A fresh context at the path; signed in first when a user is given. */
+async function open(path: string, user?: typeof READER): Promise<Page> {
+  app = await openApp('')
+  if (user) await signInFromDrawer(app.page, user)
+  return openLoaded(app.page, path)
+}
+
+const covers = (page: Page) => page.locator('#owned-products .item-grid__item')
+const chip = (page: Page, title: string) => page.locator(`.filter-chips__chip[data-title="${title}"]`)
+/** What the reader owns that the catalogue holds. */
+const OWNED = 8
+
+describe('library page in Chromium against the stand-ins', () => {
+  it('signed out, opens the sign-in dialog; signing in there fills the list', async () => {
+    const page = await open('/library')
+    await accountModal(page).locator('#email-field').waitFor({ state: 'visible' })
+    expect(await page.getByText('You need to be logged in to access your library').count()).toBe(1)
+    await signInWithDialog(page, READER)
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(OWNED)
+    expect(await page.getByText('You need to be logged in to access your library').count()).toBe(0)
+    expect(app!.errors()).toEqual([])
+  })
+
+  it('a chosen filter survives a reload', async () => {
+    const page = await open('/library', READER)
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(OWNED)
+    await chip(page, 'Complete').click()
+    await page.getByText('Clear Filters').waitFor()
+    expect(await covers(page).count()).toBe(0)
+    await page.reload()
+    await page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    await chip(page, 'Complete').waitFor({ timeout: 20000 })
+    expect(await chip(page, 'Complete').getAttribute('class')).toContain('filter-chips__chip--selected')
+    await page.getByText('Clear Filters').waitFor()
+    await page.getByText('Clear Filters').click()
+    await expect.poll(() => covers(page).count()).toBe(OWNED)
+    expect(app!.errors()).toEqual([])
+  })
+
+  it('a comic downloaded, then the app reloaded, is listed under "Downloaded"', async () => {
+    const page = await open('/product/ZLK1002', READER)
+    await downloadComic(page, 'ZLK1002')
+    await openLoaded(page, '/library')
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(OWNED)
+    await chip(page, 'Downloaded').click()
+    await expect.poll(() => covers(page).count()).toBe(1)
+    expect(await covers(page).first().getAttribute('href')).toBe('/product/ZLK1002')
+    expect(app!.errors()).toEqual([])
+  })
+})

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { READER } from '../local-services/seed/sampleIds.ts'
+import { PLANS } from '../local-services/subscriptions/plans.ts'
+import { openLoaded, signInFromDrawer, toast } from './support/appSession.ts'
+import { control, openApp, type AppPage } from './support/browser.ts'
+
+let app: AppPage | undefined
+
+beforeEach(() => control.reset())
+afterEach(async () => {
+  await app?.context.close()
+  app = undefined
+})
+
+async function openSignedIn(path: string): Promise<Page> {
+  app = await openApp('')
+  await signInFromDrawer(app.page, READER)
+  return openLoaded(app.page, path)
+}
+
+const cardTitles = (page: Page, part: string) => page.locator(`.subscription-list__${part} .subscription-card__title`).allInnerTexts()
+
+describe('subscription pages in Chromium against the stand-ins', () => {
+  it('the list page shows the active and the available subscriptions', async () => {
+    const page = await openSignedIn('/subscription')
+    await page.getByText('Active Subscriptions').waitFor()
+    expect(await cardTitles(page, 'active')).toEqual(['Norvane Weekly - 12 months'])
+    expect(await cardTitles(page, 'available')).toEqual(['Orlethe'])
+    await page.locator('.subscription-list__available .subscription-list__link').click()
+    await page.waitForURL(/\/subscription\/ORL$/)
+    expect(app!.errors()).toEqual([])
+  })
+
+  it('a holder of the weekly sees it "Active" with "Renews …"', async () => {
+    const page = await openSignedIn('/subscription/ZLK')
+    await page.locator('.subscription-page__active').waitFor()
+    expect(await page.locator('.subscription-page__tag').innerText()).toBe('Active')
+    expect(await page.locator('.subscription-page__renews').innerText()).toBe('Renews 01 June 2027')
+    expect(await page.locator('.subscription-page__subscribe').isDisabled()).toBe(true)
+    expect(app!.errors()).toEqual([])
+  })
+
+  it('the monthly shows its plans and prices, and subscribing through the test store ends in the success toast', async () => {
+    const page = await openSignedIn('/subscription/ORL')
+    const prompts: string[] = []
+    page.on('dialog', (dialog) => {
+      prompts.push(dialog.message())
+      void dialog.accept('Y')
+    })
+    const prices = page.locator('.subscription-page__price')
+    await expect.poll(() => prices.allInnerTexts()).toEqual(PLANS.ORL!.map((plan) => `${plan.price} per ${plan.timeframe === 1 ? 'month' : 'year'}`))
+    // The test store's product is known once the page has logged it.
+    await expect
+      .poll(() => app!.consoleLines.some((line) => line.includes('[Subscription] - Got IAP from platform') && !line.endsWith('undefined')), { timeout: 15000 })
+      .toBe(true)
+    await page.locator('.subscription-page__subscribe').click()
+    await toast(page, `${PLANS.ORL![0]!.name} has been purchased Successfully`).waitFor({ timeout: 20000 })
+    expect(prompts).toHaveLength(1)
+    await expect.poll(() => page.locator('.subscription-page__subscribe').getAttribute('class')).not.toContain('v-btn--loading')
+    expect(app!.errors()).toEqual([])
+  })
+})

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { FastMutex } from './FastMutex'
+import { PersistStorage, type AnalyticsBuffers } from './PersistStorage'
+
+const timings = { waitMs: 200, expiryMs: 100, retryMs: 5 }
+
+describe('FastMutex', () => {
+  it('lets one holder in at a time, across two pages of one origin', async () => {
+    const pageA = new FastMutex(localStorage, timings)
+    const pageB = new FastMutex(localStorage, timings)
+    await pageA.lock('itemArray')
+    let bHolds = false
+    const waiting = pageB.lock('itemArray').then(() => (bHolds = true))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(bHolds).toBe(false)
+    pageA.release('itemArray')
+    await waiting
+    expect(bHolds).toBe(true)
+  })
+
+  it('keeps its keys apart from the data keys', async () => {
+    await new FastMutex(localStorage, timings).lock('itemArray')
+    expect(localStorage.getItem('itemArray')).toBeNull()
+    expect(Object.keys(localStorage).every((key) => key.startsWith('fastMutex:'))).toBe(true)
+  })
+
+  it('is rejected when the lock stays held past the wait', async () => {
+    const holder = new FastMutex(localStorage, { ...timings, expiryMs: 10000 })
+    await holder.lock('metaData')
+    await expect(new FastMutex(localStorage, timings).lock('metaData')).rejects.toThrow('could not be taken')
+  })
+
+  it('takes a lock left by a page that has gone once it expires, and release works when nobody holds it', async () => {
+    await new FastMutex(localStorage, timings).lock('checkItems')
+    const started = Date.now()
+    await new FastMutex(localStorage, timings).lock('checkItems')
+    expect(Date.now() - started).toBeGreaterThanOrEqual(timings.expiryMs - 20)
+    const mutex = new FastMutex(localStorage, timings)
+    mutex.release('never-taken')
+    mutex.release('checkItems')
+    await mutex.lock('checkItems')
+  })
+})
+
+describe('PersistStorage', () => {
+  const buffers = (): AnalyticsBuffers => ({ itemArray: [], collectionArray: [], metaData: {} })
+
+  it('writes what the buffers hold once it has the lock, and an empty list removes the key', async () => {
+    const mutex = new FastMutex(localStorage, timings)
+    const state = buffers()
+    const storage = new PersistStorage(state, mutex)
+    state.itemArray.push({ Event: 'Click' })
+    await mutex.lock('itemArray')
+    const first = storage.storeItemArray()
+    state.itemArray.push({ Event: 'Change' })
+    mutex.release('itemArray')
+    await first
+    expect(JSON.parse(localStorage.getItem('itemArray')!)).toEqual([{ Event: 'Click' }, { Event: 'Change' }])
+    state.itemArray = []
+    await storage.storeItemArray()
+    expect(localStorage.getItem('itemArray')).toBeNull()
+  })
+
+  it('a late write never brings back a closed batch', async () => {
+    const mutex = new FastMutex(localStorage, timings)
+    const state = buffers()
+    const storage = new PersistStorage(state, mutex)
+    state.collectionArray.push([{ Event: 'Click' }, {}])
+    const writes = [storage.storeCollectionArray()]
+    state.collectionArray.splice(0)
+    writes.push(storage.storeCollectionArray())
+    await Promise.all(writes)
+    expect(localStorage.getItem('collectionArray')).toBeNull()
+  })
+
+  it('starts over with a fresh lock until the write succeeds', async () => {
+    const mutex = new FastMutex(localStorage, { ...timings, waitMs: 30 })
+    const state = buffers()
+    state.metaData = { Project: 'Norvane_App' }
+    await new FastMutex(localStorage, { ...timings, expiryMs: 120 }).lock('metaData')
+    await new PersistStorage(state, mutex).storeMetaData()
+    expect(JSON.parse(localStorage.getItem('metaData')!)).toEqual({ Project: 'Norvane_App' })
+  })
+})

@@ -1,0 +1,74 @@
+export interface FastMutexTimings {
+  /** How long `lock` keeps trying before it gives up. */
+  waitMs: number
+  /** How long a held lock counts: a lock left by a page that has gone frees itself. */
+  expiryMs: number
+  /** Pause between tries, and Lamport's pause before a contended lock is trusted. */
+  retryMs: number
+}
+
+interface Holder {
+  id: string
+  expiresAt: number
+}
+
+/** Lock keys carry their own prefix, so that they never equal a data key of local storage. */
+const KEY_X = 'fastMutex:x:'
+const KEY_Y = 'fastMutex:y:'
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Named locks over local storage, shared by every page of the origin: Lamport's fast mutual
+ * exclusion on two keys per name, with an expiry on the holder's key.
+ */
+export class FastMutex {
+  private readonly pageId = crypto.randomUUID()
+  private attempts = 0
+
+  constructor(
+    private readonly storage: Storage = localStorage,
+    private readonly timings: FastMutexTimings = { waitMs: 3000, expiryMs: 3000, retryMs: 10 },
+  ) {}
+
+  /** Fulfilled once the named lock is held; rejected when it cannot be taken within the wait. */
+  async lock(name: string): Promise<void> {
+    const me = `${this.pageId}:${++this.attempts}`
+    const deadline = Date.now() + this.timings.waitMs
+    while (Date.now() <= deadline) {
+      this.storage.setItem(KEY_X + name, me)
+      if (this.holder(name)) {
+        await pause(this.timings.retryMs)
+        continue
+      }
+      this.storage.setItem(KEY_Y + name, JSON.stringify({ id: me, expiresAt: Date.now() + this.timings.expiryMs } satisfies Holder))
+      if (this.storage.getItem(KEY_X + name) !== me) {
+        // Another page wrote X meanwhile: give it time to see Y, then trust Y alone.
+        await pause(this.timings.retryMs)
+        if (this.holder(name)?.id !== me) {
+          await pause(this.timings.retryMs)
+          continue
+        }
+      }
+      return
+    }
+    throw new Error(`Lock "${name}" could not be taken`)
+  }
+
+  /** Frees the named lock, also when nobody holds it. */
+  release(name: string): void {
+    this.storage.removeItem(KEY_Y + name)
+  }
+
+  /** The live holder of the lock; an expired or unreadable entry counts as free. */
+  private holder(name: string): Holder | undefined {
+    const text = this.storage.getItem(KEY_Y + name)
+    if (!text) return undefined
+    try {
+      const holder = JSON.parse(text) as Partial<Holder>
+      return typeof holder.id === 'string' && typeof holder.expiresAt === 'number' && holder.expiresAt > Date.now() ? (holder as Holder) : undefined
+    } catch {
+      return undefined
+    }
+  }
+}

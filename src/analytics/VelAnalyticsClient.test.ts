@@ -1,0 +1,358 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startServices, type RunningServices } from '../../local-services/server'
+import { analyticsService, COLLECTOR_INDEX, type ReceivedBatch, type ReceivedConfig } from '../../local-services/analytics/collector'
+import { defaultAnalyticsOptions, type AnalyticsOptions } from './analyticsOptions'
+import { METADATA_FIELDS } from './recordFields'
+import { VelAnalyticsClient } from './VelAnalyticsClient'
+
+const PATH = '/analytics/collect'
+let services: RunningServices
+beforeAll(async () => {
+  services = await startServices({ port: 0, modules: [analyticsService(PATH)] })
+})
+afterAll(() => services.close())
+
+/** One store per test: writes still pending from an earlier test's client cannot land in it. */
+class MemoryStorage implements Storage {
+  private readonly entries = new Map<string, string>()
+  get length() {
+    return this.entries.size
+  }
+  clear() {
+    this.entries.clear()
+  }
+  getItem(key: string) {
+    return this.entries.get(key) ?? null
+  }
+  key(index: number) {
+    return [...this.entries.keys()][index] ?? null
+  }
+  removeItem(key: string) {
+    this.entries.delete(key)
+  }
+  setItem(key: string, value: string) {
+    this.entries.set(key, String(value))
+  }
+}
+
+let clients: VelAnalyticsClient[] = []
+let log: string[]
+let localStorage: Storage
+beforeEach(async () => {
+  localStorage = new MemoryStorage()
+  await fetch(`${services.url}/__control/reset`, { method: 'POST' })
+  document.body.innerHTML = '<button id="buy" class="buy">Buy</button><button id="read">Read</button>'
+  log = []
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void log.push(args.map(String).join(' ')))
+})
+afterEach(() => {
+  for (const client of clients) client.removeAllListeners()
+  clients = []
+  document.head.querySelectorAll('script').forEach((script) => script.remove())
+  vi.restoreAllMocks()
+})
+
+const knob = (body: Record<string, unknown>) => fetch(`${services.url}/__control/analytics/knob`, { method: 'POST', body: JSON.stringify(body) })
+const received = async () => (await (await fetch(`${services.url}/__control/analytics/received`)).json()) as { configs: ReceivedConfig[]; batches: ReceivedBatch[] }
+const batchesReceived = async () => (await received()).batches
+
+function makeClient(options: Partial<AnalyticsOptions> = {}) {
+  const client = new VelAnalyticsClient(document, window, {
+    ...defaultAnalyticsOptions(),
+    url: services.url + PATH,
+    project: 'Norvane_App',
+    appName: 'Norvane',
+    saveThreshold: 3,
+    sendThreshold: 1,
+    customListeners: ['App.START', 'VelmoraSearch.SEARCH'],
+    ...options,
+  }, localStorage)
+  clients.push(client)
+  return client
+}
+
+/** A client that runs with stored consent and has its Config answer. */
+async function runningClient(options: Partial<AnalyticsOptions> = {}) {
+  localStorage.setItem('acceptTally', 'true')
+  const client = makeClient(options)
+  client.initialise({})
+  await vi.waitFor(() => expect(client.metaData.Index).toBeDefined())
+  return client
+}
+
+const click = (id = 'buy') => document.getElementById(id)!.click()
+const clicks = (count: number) => Array.from({ length: count }, () => click())
+const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown
+
+describe('consent', () => {
+  it.each([
+    ['no stored value', null],
+    ['"false"', 'false'],
+    ['"TRUE" in capitals', 'TRUE'],
+  ])('with %s and no banner nothing starts', (_name, value) => {
+    if (value !== null) localStorage.setItem('acceptTally', value)
+    const fetching = vi.spyOn(window, 'fetch')
+    const client = makeClient()
+    client.initialise({})
+    click()
+    expect(fetching).not.toHaveBeenCalled()
+    expect(client.itemArray).toEqual([])
+    expect(localStorage.getItem('itemArray')).toBeNull()
+  })
+
+  it('with "true" it asks for the index and records', async () => {
+    const client = await runningClient()
+    click()
+    expect(client.itemArray).toHaveLength(1)
+    expect((await received()).configs).toEqual([{ request: { Command: 'Config', Project: 'Norvane_App', Build: expect.anything() as unknown }, answer: 'hashed-keys' }])
+  })
+
+  const BANNER = `<div id="onetrust-consent-sdk">
+      <button id="onetrust-accept-btn-handler">Accept</button>
+      <button id="accept-recommended-btn-handler">Allow all</button>
+      <input type="checkbox" id="ot-group-id-C0002">
+      <button class="save-preference-btn-handler">Save</button>
+    </div>`
+
+  it.each([
+    ['the accept control', '#onetrust-accept-btn-handler', false, 'true'],
+    ['the accept-all control', '#accept-recommended-btn-handler', false, 'true'],
+    ['the save control with the toggle on', '.save-preference-btn-handler', true, 'true'],
+    ['the save control with the toggle off', '.save-preference-btn-handler', false, 'false'],
+  ])('the banner: %s', (_name, control, toggled, consent) => {
+    document.body.insertAdjacentHTML('beforeend', BANNER)
+    ;(document.getElementById('ot-group-id-C0002') as HTMLInputElement).checked = toggled
+    const client = makeClient()
+    client.initialise({})
+    expect(client.listenerAbortController).toBeUndefined()
+    ;(document.querySelector(control) as HTMLElement).click()
+    expect(localStorage.getItem('acceptTally')).toBe(consent)
+    expect(client.listenerAbortController !== undefined).toBe(consent === 'true')
+  })
+
+  it('the banner: only the first choice counts, and stored consent still waits for it', () => {
+    localStorage.setItem('acceptTally', 'true')
+    document.body.insertAdjacentHTML('beforeend', BANNER)
+    const client = makeClient()
+    client.initialise({})
+    expect(client.listenerAbortController).toBeUndefined()
+    ;(document.querySelector('.save-preference-btn-handler') as HTMLElement).click()
+    ;(document.querySelector('#onetrust-accept-btn-handler') as HTMLElement).click()
+    expect(localStorage.getItem('acceptTally')).toBe('false')
+    expect(client.listenerAbortController).toBeUndefined()
+  })
+})
+
+describe('batching and sending', () => {
+  it('online, the third record closes a batch of four entries and posts it at once', async () => {
+    const client = await runningClient()
+    clicks(3)
+    await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(1))
+    const [batch] = await batchesReceived()
+    expect(batch!.records).toHaveLength(4)
+    expect(Object.keys(batch!.records[3] as object)).toEqual([...METADATA_FIELDS])
+    await vi.waitFor(() => expect(client.collectionArray).toEqual([]))
+    await vi.waitFor(() => expect(localStorage.getItem('collectionArray')).toBeNull())
+    expect(localStorage.getItem('itemArray')).toBeNull()
+  })
+
+  it('offline, batches pile up; coming online sends nothing; the next close sends each in its own request', async () => {
+    const client = await runningClient()
+    client.setNetworkStatus(false)
+    clicks(6)
+    await vi.waitFor(() => expect(stored('collectionArray')).toHaveLength(2))
+    client.setNetworkStatus(true)
+    expect(await batchesReceived()).toEqual([])
+    clicks(3)
+    await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(3))
+    await vi.waitFor(() => expect(localStorage.getItem('collectionArray')).toBeNull())
+  })
+
+  it('a 500 answer drops the batch; a hang-up keeps it and logs the count', async () => {
+    const client = await runningClient()
+    await knob({ request: 'batch', answer: 'status-500', times: 1 })
+    clicks(3)
+    await vi.waitFor(() => expect(client.collectionArray).toEqual([]))
+    await knob({ request: 'batch', answer: 'hang-up', times: 1 })
+    clicks(3)
+    await vi.waitFor(() => expect(log).toContain('Failed to send4items.'))
+    expect(client.collectionArray).toHaveLength(1)
+    expect(stored('collectionArray')).toHaveLength(1)
+    await client.flushData()
+    expect((await batchesReceived()).map((b) => b.answer)).toEqual(['status-500', 'hang-up', 'ok', 'ok'])
+    expect(client.collectionArray).toEqual([])
+  })
+
+  it('flushData with an empty open batch posts the metadata record alone', async () => {
+    const client = await runningClient()
+    await client.flushData()
+    const [batch] = await batchesReceived()
+    expect(batch!.records).toEqual([expect.objectContaining({ Project: 'Norvane_App', Application: 'Norvane' })])
+  })
+
+  it('a batch in flight is not sent again by the next close', async () => {
+    const client = await runningClient()
+    await knob({ request: 'batch', latencyMs: 300, times: 1 })
+    clicks(3)
+    await vi.waitFor(() => expect(client.collectionArray).toHaveLength(1))
+    clicks(3)
+    await vi.waitFor(() => expect(client.collectionArray).toEqual([]))
+    expect(await batchesReceived()).toHaveLength(2)
+  })
+
+  it('restores stored items and batches after a restart, without duplicates', async () => {
+    const first = await runningClient()
+    first.setNetworkStatus(false)
+    clicks(4)
+    await vi.waitFor(() => expect(stored('itemArray')).toHaveLength(1))
+    first.removeAllListeners()
+
+    const second = await runningClient()
+    expect(second.itemArray).toHaveLength(1)
+    // The restored closed batch was sent when the client started.
+    await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(1))
+    await second.flushData()
+    const batches = await batchesReceived()
+    expect(batches.map((b) => b.records.length)).toEqual([4, 2])
+    expect(localStorage.getItem('collectionArray')).toBeNull()
+  })
+
+  it('a restored itemArray that is not JSON is ignored and the listeners still attach', async () => {
+    localStorage.setItem('itemArray', '{broken')
+    const client = await runningClient()
+    click()
+    expect(client.itemArray).toHaveLength(1)
+  })
+
+  it('re-initialising while running gives one record per event', async () => {
+    const client = await runningClient()
+    client.initialise({})
+    client.initialise({})
+    click()
+    document.dispatchEvent(new CustomEvent('App.START', { detail: { platform: 'web' } }))
+    expect(client.itemArray).toHaveLength(2)
+  })
+
+  it('removeAllListeners stops recording and keeps the buffers; an element added later gets no listener', async () => {
+    const client = await runningClient()
+    document.body.insertAdjacentHTML('beforeend', '<button id="late">Late</button>')
+    click('late')
+    expect(client.itemArray).toEqual([])
+    click()
+    client.removeAllListeners()
+    click()
+    window.dispatchEvent(new ErrorEvent('error', { message: 'after' }))
+    expect(client.itemArray).toHaveLength(1)
+  })
+
+  it('records uncaught errors and custom events, and the collector decodes every key by name', async () => {
+    const client = await runningClient()
+    const detail = { isLiveSearch: true, sessionId: 's', searchId: 'q', search_term: 'norvane', resultCount: 3, timeTaken: 12.5, waitedFor: 0, lastQuery: 'norvane' }
+    document.dispatchEvent(new CustomEvent('VelmoraSearch.SEARCH', { detail }))
+    window.dispatchEvent(new ErrorEvent('error', { message: 'boom', error: new Error('boom') }))
+    click()
+    await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(1))
+    const [batch] = await batchesReceived()
+    expect(batch!.records[0]).toMatchObject({ search_term: 'norvane', Event: 'SEARCH', Category: 'VelmoraSearch' })
+    expect(batch!.records[1]).toMatchObject({ Event: 'Error', Message: 'boom' })
+    const keys = batch!.records.flatMap((record) => Object.keys(record as object))
+    expect(keys.filter((key) => key.startsWith('#'))).toEqual([])
+    expect(client.itemArray).toEqual([])
+  })
+})
+
+describe('the Config request', () => {
+  it('sets the nine metadata fields in order and stores them', async () => {
+    const client = await runningClient()
+    expect(Object.keys(client.metaData)).toEqual([...METADATA_FIELDS])
+    expect(client.metaData).toMatchObject({ Project: 'Norvane_App', Application: 'Norvane', URL: location.host, TimeStamp: expect.any(Number) as number })
+    expect(`${client.metaData.Index as string}`).toBe(`#${COLLECTOR_INDEX.toString(16).padStart(8, '0')}`)
+    await vi.waitFor(() => expect(stored('metaData')).toMatchObject({ Index: { hash: COLLECTOR_INDEX } }))
+  })
+
+  it('reads an answer with text keys', async () => {
+    await knob({ request: 'config', answer: 'text-keys' })
+    const client = await runningClient()
+    expect((client.metaData.Index as { hash: number }).hash).toBe(COLLECTOR_INDEX)
+  })
+
+  it.each([
+    ['no-index', 'Config Index not found'],
+    ['fraction-index', 'Invalid hash argument'],
+    ['undecodable', 'Invalid object key encountered'],
+    ['hang-up', 'The Config request failed'],
+  ])('on an answer with %s logs and leaves the metadata empty', async (answer, line) => {
+    await knob({ request: 'config', answer })
+    localStorage.setItem('acceptTally', 'true')
+    const client = makeClient()
+    client.initialise({})
+    await vi.waitFor(() => expect(log.some((entry) => entry.includes(line))).toBe(true))
+    expect(client.metaData).toEqual({})
+    clicks(3)
+    await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(1))
+  })
+
+  it('a batch closed before the answer carries the fields the answer set', async () => {
+    await knob({ request: 'config', latencyMs: 200, times: 1 })
+    localStorage.setItem('acceptTally', 'true')
+    const client = makeClient({ saveThreshold: 2 })
+    client.initialise({})
+    client.setNetworkStatus(false)
+    clicks(2)
+    expect(client.collectionArray[0]!.at(-1)).toEqual({})
+    await vi.waitFor(() => expect(client.metaData.Index).toBeDefined())
+    await client.flushData()
+    const [batch] = await batchesReceived()
+    expect(Object.keys(batch!.records[2] as object)).toEqual([...METADATA_FIELDS])
+  })
+})
+
+describe('the Google tag', () => {
+  type TagWindow = Window & { dataLayer?: IArguments[]; gtag?: unknown }
+  afterEach(() => {
+    delete (window as TagWindow).dataLayer
+    delete (window as TagWindow).gtag
+  })
+  const entries = () => ((window as TagWindow).dataLayer ?? []).map((entry) => Array.from(entry))
+
+  it('is inserted once from its own origin, and every record is forwarded to it', async () => {
+    const client = await runningClient({ GoogleID: 'G-AB12CD34EF' })
+    client.initialise({})
+    const scripts = Array.from(document.head.querySelectorAll('script'))
+    expect(scripts.map((script) => script.src)).toEqual(['https://www.googletagmanager.com/gtag/js?id=G-AB12CD34EF'])
+    expect(document.head.firstElementChild).toBe(scripts[0])
+    click()
+    window.dispatchEvent(new ErrorEvent('error', { message: 'boom' }))
+    document.dispatchEvent(new CustomEvent('VelmoraSearch.SEARCH', { detail: { search_term: 'x' } }))
+    expect(entries().map((entry) => entry.slice(0, 2))).toEqual([
+      ['js', expect.any(Date) as Date],
+      ['config', 'G-AB12CD34EF'],
+      ['event', 'click'],
+      ['event', 'web_error'],
+      ['event', 'search'],
+    ])
+    expect(entries()[1]![2]).toEqual({})
+  })
+
+  it.each([['G-AB12"><script>'], ['UA-1234'], ['g-lower']])('is not loaded for the measurement id %j', async (id) => {
+    await runningClient({ GoogleID: id })
+    expect(document.head.querySelectorAll('script')).toHaveLength(0)
+    expect((window as TagWindow).dataLayer).toBeUndefined()
+  })
+})
+
+describe('attachDataAttribute', () => {
+  it('marks the listened elements without a value, whatever the consent', () => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="named" data-analytics="kept">Named</button>')
+    const client = makeClient()
+    client.attachDataAttribute()
+    expect(document.getElementById('buy')!.getAttribute('data-analytics')).toBe('')
+    expect(document.getElementById('named')!.getAttribute('data-analytics')).toBe('kept')
+  })
+
+  it('the default selectors leave out the drawer account card that shows the signed-in name', () => {
+    document.body.innerHTML = '<div id="account-card" class="account-card" role="button"><div class="account-card__title">Welcome, reader@norvane.example!</div></div>'
+    const selectors = defaultAnalyticsOptions().listeners.flatMap((entry) => entry.element)
+    expect(selectors.filter((selector) => document.querySelector(selector))).toEqual([])
+  })
+})

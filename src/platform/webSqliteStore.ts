@@ -1,0 +1,65 @@
+import { swappable } from './swappable'
+
+/**
+ * The files of the SQLite plugin's web store, read and removed without opening them: the
+ * plugin itself hangs when asked to open a file that is not a database. It keeps each
+ * database's file in IndexedDB "jeepSqliteStore", object store "databases", under the
+ * database name followed by "SQLite.db".
+ */
+export interface WebSqliteStorePort {
+  /** The stored file as the store holds it, or null when there is none. */
+  readFile(database: string): Promise<unknown>
+  removeFile(database: string): Promise<void>
+}
+
+const STORE_DATABASE = 'jeepSqliteStore'
+const STORE_TABLE = 'databases'
+const fileKey = (database: string) => `${database}SQLite.db`
+
+/** The store's IndexedDB database, or null while the plugin has not created it. */
+function openStore(): Promise<IDBDatabase | null> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(STORE_DATABASE)
+    // Creating the database here would leave it without the plugin's table.
+    opening.onupgradeneeded = () => opening.transaction?.abort()
+    opening.onsuccess = () => resolve(opening.result)
+    opening.onerror = () => (opening.error?.name === 'AbortError' ? resolve(null) : reject(opening.error ?? new Error('the web store cannot be read')))
+  })
+}
+
+async function withTable<T>(mode: IDBTransactionMode, work: (table: IDBObjectStore) => IDBRequest, empty: T): Promise<T> {
+  const store = await openStore()
+  if (!store) return empty
+  try {
+    if (!store.objectStoreNames.contains(STORE_TABLE)) return empty
+    return await new Promise<T>((resolve, reject) => {
+      const transaction = store.transaction(STORE_TABLE, mode)
+      const request = work(transaction.objectStore(STORE_TABLE))
+      transaction.oncomplete = () => resolve((request.result as T | undefined) ?? empty)
+      transaction.onerror = () => reject(transaction.error ?? new Error('the web store cannot be read'))
+    })
+  } finally {
+    store.close()
+  }
+}
+
+export const webSqliteStore = swappable<WebSqliteStorePort>({
+  readFile: (database) => withTable<unknown>('readonly', (table) => table.get(fileKey(database)), null),
+  removeFile: async (database) => {
+    await withTable<unknown>('readwrite', (table) => table.delete(fileKey(database)), null)
+  },
+})
+
+/** A web store in memory, by database name. */
+export function fakeWebSqliteStore(files: Record<string, unknown> = {}) {
+  const stored = new Map(Object.entries(files))
+  return {
+    stored,
+    async readFile(database: string) {
+      return stored.get(database) ?? null
+    },
+    async removeFile(database: string) {
+      stored.delete(database)
+    },
+  }
+}

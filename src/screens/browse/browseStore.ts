@@ -1,0 +1,33 @@
+import type { Ref } from 'vue'
+import type { Category, CategoryGroup, Collection } from '@/catalogue/records'
+import type { ProductQueryOptions } from '@/catalogue/services/productQueryOptions'
+import { useProductStore, type StoreSlot } from '@/catalogue/store/useProductStore'
+import type { UserProduct } from '@/catalogue/userProduct'
+
+export interface PageAnswer {
+  isFetching?: Ref<boolean>
+}
+
+export interface CollectionAnswer {
+  data: Ref<Collection | Collection[] | Record<string, never>> | Collection
+  isFetching?: Ref<boolean> | boolean
+}
+
+export interface CollectionProductsAnswer {
+  data: Ref<UserProduct[]>
+}
+
+/** What the browse pages read and ask of the product store; tests replace the actions. */
+export interface BrowseStore {
+  productsByCategories: Record<string, StoreSlot | undefined>
+  productsByCollections: Record<string, StoreSlot | undefined>
+  retrieveProductsByCategory(name: string, options: ProductQueryOptions): Promise<PageAnswer>
+  categoryGroup(name: string): Promise<CategoryGroup | null>
+  category(name: string): Promise<Category | null>
+  collectionById(id: number): Promise<CollectionAnswer>
+  productsByCollectionId(id: number): Promise<CollectionProductsAnswer | undefined>
+}
+
+export function useBrowseStore(): BrowseStore {
+  return useProductStore()
+}

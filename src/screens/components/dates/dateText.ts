@@ -1,0 +1,11 @@
+import dayjs from 'dayjs'
+import relativeTime from 'dayjs/plugin/relativeTime'
+
+dayjs.extend(relativeTime)
+
+/** The date formatted with the pattern, or its distance from now in English words ("in 6 months"). */
+export function dateText(date: string | number, options: { showDateDifference?: boolean; stringFormat?: string } = {}): string {
+  const moment = dayjs(date)
+  if (!moment.isValid()) return ''
+  return options.showDateDifference ? moment.fromNow() : moment.format(options.stringFormat ?? 'DD MMM YY')
+}

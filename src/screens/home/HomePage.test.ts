@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Category, Collection, Product } from '@/catalogue/records'
+import { useProductStore } from '@/catalogue/store/useProductStore'
+import { mapToUserProduct } from '@/catalogue/userProduct'
+import { alerts } from '@/core/alerts/alerts'
+import { useSubscriptionsStore } from '@/core/subscriptions/useSubscriptionsStore'
+import { mountScreen } from '@/testing/mountScreen'
+import { catalogueSource } from '../components/catalogueSource'
+import HomePage from './HomePage.vue'
+import { PRODUCT_ROWS } from './homeRules'
+
+const A: Category = { id: 1, name: 'alpha' }
+const B: Category = { id: 2, name: 'beta' }
+const C: Category = { id: 3, name: 'gamma' }
+
+const issue = (code: string, fields: Partial<Product> = {}): Product => ({
+  id: code.length,
+  product_code: code,
+  name: `Issue ${code}`,
+  publication_title: code.startsWith('ZLK') ? 'Norvane' : 'Orlethe',
+  description: `<p>About&nbsp;${code}</p>`,
+  image: { id: 1, url: `/uploads/covers/${code}.default.svg` },
+  ...fields,
+})
+
+interface Arrange {
+  plans?: 'ok' | 'offline'
+  weekly?: Product | null
+  monthly?: Product | null
+  codes?: [string, string]
+}
+
+const mounted: { unmount(): void }[] = []
+let events: string[]
+
+beforeEach(() => {
+  alerts.splice(0)
+  events = []
+  catalogueSource.use({ productsByTag: async () => ref([]), productsByCategory: async () => ref([]), categories: async () => [] })
+})
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  catalogueSource.reset()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+/** The page over a store whose product answers come a moment after they are asked for. */
+async function openHome({ plans = 'ok', weekly = issue('ZLK100'), monthly = issue('ORL200D'), codes = ['ZLK100D', 'ORL200DD'] }: Arrange = {}) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const subscriptions = useSubscriptionsStore()
+  subscriptions.getSubscriptionTypes = vi.fn(async () => {
+    if (plans === 'offline') throw "You're offline"
+    subscriptions.$patch({ latestZelkCode: codes[0], latestQelCode: codes[1] })
+    return {}
+  })
+  const store = useProductStore()
+  const found: Record<string, Product | null> = { [weekly?.product_code ?? 'none']: weekly, [monthly?.product_code ?? 'none']: monthly }
+  store.retrieveProduct = vi.fn(async (code: string) => {
+    events.push(`ask ${code}`)
+    store.products[code] = { isFetching: true }
+    await new Promise((done) => setTimeout(done, 20))
+    const product = found[code]
+    store.products[code] = product ? { isFetching: false, data: mapToUserProduct(product) } : { isFetching: false }
+    events.push(`settled ${code}`)
+    return { data: ref(product ? mapToUserProduct(product) : {}), isFetching: ref(false) }
+  })
+  store.allCollections = vi.fn(async () => ({ data: ref<Collection[]>([]), isFetching: ref(false) }))
+  const { wrapper } = await mountScreen(HomePage, { pinia })
+  mounted.push(wrapper)
+  await vi.waitFor(() => expect(events.filter((event) => event.startsWith('settled'))).toHaveLength(plans === 'ok' ? 2 : 0), { timeout: 2000 })
+  await flushPromises()
+  return { wrapper, store }
+}
+
+const chipNames = (wrapper: Awaited<ReturnType<typeof openHome>>['wrapper']) =>
+  wrapper.findAll('.latest-issues .normal-section__chips .category-chip').map((chip) => chip.text())
+
+describe('home page', () => {
+  it('asks for the weekly issue, and for the monthly only once the weekly has settled, each without its trailing "D"', async () => {
+    const { wrapper } = await openHome()
+    expect(events).toEqual(['ask ZLK100', 'settled ZLK100', 'ask ORL200D', 'settled ORL200D'])
+    const cards = wrapper.findAll('a.latest-issues__card')
+    expect(cards.map((card) => card.attributes('href'))).toEqual(['/product/ZLK100', '/product/ORL200D'])
+    expect(cards[0]!.find('.product-card__title').text()).toBe('Norvane')
+    expect(cards[0]!.find('.product-card__type').text()).toBe('Issue ZLK100')
+    expect(cards[0]!.find('.product-card__description').text()).toBe('About ZLK100')
+    expect(cards[1]!.find('.product-card__browse').text()).toContain('Interested in other Qels?')
+    expect(cards.map((card) => card.find('.product-card__link').attributes('href'))).toEqual(['/categories/zelks', '/categories/orlethes'])
+  })
+
+  it.each([
+    ['both lists, duplicates kept', [A, B], [B, C], ['alpha', 'beta', 'beta', 'gamma']],
+    ['no weekly list', null, [B, C], []],
+    ['no monthly list', [A], null, []],
+  ])('section chips: %s', async (_case, weeklyCategories, monthlyCategories, names) => {
+    const { wrapper } = await openHome({
+      weekly: issue('ZLK100', { categories: weeklyCategories }),
+      monthly: issue('ORL200D', { categories: monthlyCategories }),
+    })
+    expect(chipNames(wrapper)).toEqual(names)
+  })
+
+  it('a failing plans request leaves the title and links and no cards, and tells the user nothing', async () => {
+    const { wrapper, store } = await openHome({ plans: 'offline' })
+    expect(store.retrieveProduct).not.toHaveBeenCalled()
+    expect(wrapper.find('.latest-issues .normal-section__title').text()).toBe('Get the Latest Issues')
+    expect(wrapper.find('.latest-issues .normal-section__description').exists()).toBe(true)
+    expect(wrapper.find('a.latest-issues__subscriptions').attributes('href')).toBe('/subscription')
+    expect(wrapper.find('a.latest-issues__action').attributes('href')).toBe('/subscription/ZLK')
+    expect(wrapper.findAll('.latest-issues__card')).toHaveLength(0)
+    expect(alerts).toHaveLength(0)
+  })
+
+  it('a product the store does not find has no card', async () => {
+    const { wrapper } = await openHome({ monthly: null, codes: ['ZLK100D', 'ORL999'] })
+    expect(events).toContain('settled ORL999')
+    expect(wrapper.findAll('a.latest-issues__card').map((card) => card.attributes('href'))).toEqual(['/product/ZLK100'])
+    expect(chipNames(wrapper)).toEqual([])
+  })
+
+  it.each([
+    ['a phone', 390, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', false],
+    ['a wide phone window', 900, 'Mozilla/5.0 (Linux; Android 14; Pixel 8)', true],
+    ['a desktop', 390, 'Mozilla/5.0 (X11; Linux x86_64)', true],
+  ])('on %s the action link is shown: %s', async (_case, width, userAgent, shown) => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width)
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
+    const { wrapper } = await openHome()
+    expect(wrapper.find('a.latest-issues__action').exists()).toBe(shown)
+    expect(wrapper.find('a.latest-issues__subscriptions').exists()).toBe(true)
+  })
+
+  it('lays out the hidden heading, the tag lists and the five product rows in order', async () => {
+    const { wrapper } = await openHome()
+    expect(wrapper.find('h1.d-sr-only').text()).toBe('Home')
+    expect(wrapper.findAll('section.product-carousel').map((row) => row.attributes('id'))).toEqual(PRODUCT_ROWS.map((row) => row.uid))
+    expect(wrapper.findAll('.product-carousel__title').map((title) => title.text())).toEqual(PRODUCT_ROWS.map((row) => row.title))
+    expect(wrapper.findAll('.tag-list__heading').map((heading) => heading.text())).toEqual(['Categories', 'Looking for something else?'])
+    expect(wrapper.findAll('.tag-list__all')).toHaveLength(1)
+  })
+})

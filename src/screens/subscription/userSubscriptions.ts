@@ -1,0 +1,20 @@
+import { useAuthStore } from '@/core/session/useAuthStore'
+import { SubscriptionsService } from '@/core/subscriptions/SubscriptionsService'
+import type { UserSubscription } from '@/core/subscriptions/types'
+import { listedSubscriptions } from '../settings/drawerRules'
+
+/**
+ * The signed-in user's subscriptions without the "ALL" entries; nothing when the request failed
+ * (logged). A guest has none: asking would only draw a refusal.
+ */
+export async function loadUserSubscriptions(): Promise<UserSubscription[] | undefined> {
+  if (!useAuthStore().authToken) return undefined
+  try {
+    const answer = listedSubscriptions((await new SubscriptionsService().getSubscriptions()).value)
+    if (!answer) console.error('[Subscription] - the subscriptions could not be loaded')
+    return answer
+  } catch (error) {
+    console.error('[Subscription] - the subscriptions could not be loaded', error)
+    return undefined
+  }
+}
