@@ -7,6 +7,9 @@ import vuetify from 'vite-plugin-vuetify'
 import { loadBuildSettings } from './build/settings.ts'
 import { runtimeConfigPlugin } from './build/runtimeConfigPlugin.ts'
 import { imageCacheWorkerPlugin } from './build/imageCacheWorkerPlugin.ts'
+import { moduleSizesPlugin } from './build/moduleSizesPlugin.ts'
+import { typeormCapacitorOnlyPlugin } from './build/typeormCapacitorOnlyPlugin.ts'
+import { splashShellPlugin, stylesAfterSplashPlugin } from './build/splashShellPlugin.ts'
 
 const settings = loadBuildSettings()
 
@@ -35,7 +38,7 @@ function sqlWasmAsset(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true }), runtimeConfigPlugin(settings), sqlWasmAsset(), imageCacheWorkerPlugin()],
+  plugins: [vue(), vuetify({ autoImport: true }), runtimeConfigPlugin(settings), splashShellPlugin(), stylesAfterSplashPlugin(), sqlWasmAsset(), imageCacheWorkerPlugin(), moduleSizesPlugin(), typeormCapacitorOnlyPlugin()],
   define: {
     __IAP_DEVELOPMENT_MODE__: JSON.stringify(settings.build.iapDevelopmentMode === true),
     __ANALYTICS_URL__: JSON.stringify(settings.build.analyticsURL ?? ''),

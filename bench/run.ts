@@ -5,12 +5,14 @@ import { runHomeBench } from './home.ts'
 import { runReaderBench } from './reader.ts'
 import { nodeEnvironment } from './node.ts'
 import { runScenarios, type BenchRuns, type Figure } from './scenarios.ts'
+import { runStartupBench, type StartupFigures } from './startup.ts'
 
-// npm run bench [-- --node | --chromium | --reader | --home]: the catalogue database's, the reader's and the home page's figures, as medians.
+// npm run bench [-- --node | --chromium | --reader | --home | --startup]: the catalogue database's, the reader's, the home page's and the start-up's figures, as medians.
 const RUNS: BenchRuns = { bulk: 5, page: 25, read: 40, open: 7 }
 const HOME_RUNS = 7
+const STARTUP_RUNS = 5
 
-const only = process.argv.find((arg) => arg === '--node' || arg === '--chromium' || arg === '--reader' || arg === '--home')
+const only = process.argv.find((arg) => ['--node', '--chromium', '--reader', '--home', '--startup'].includes(arg))
 const progress = (line: string) => console.error(`  ${line}`)
 
 function cpuModel(): string {
@@ -54,6 +56,12 @@ if (only === undefined || only === '--home') {
   chromiumVersion ||= homeFigures.version
 }
 
+let startupFigures: StartupFigures[] | undefined
+if (only === undefined || only === '--startup') {
+  console.error('Start-up in Chromium:')
+  startupFigures = await runStartupBench(STARTUP_RUNS, progress)
+}
+
 const firstRun = results.node ?? results.chromium
 if (firstRun) {
   const names = firstRun.map((figure) => figure.name)
@@ -85,6 +93,30 @@ if (homeFigures) {
   for (const figure of homeFigures.figures) {
     console.log(`| ${figure.rate}× | ${ms(figure.rootMountMs)} | ${ms(figure.firstCoverMs)} | ${ms(figure.firstCoverMs - figure.rootMountMs)} |`)
   }
+}
+if (startupFigures) {
+  const ms = (value: number) => (Number.isNaN(value) ? 'none' : `${value.toFixed(0)} ms`)
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
+  const rows = [
+    ['CPU', 'visit', 'first paint', 'root mounted', 'splash removed', 'JS / CSS before first paint', 'JS / CSS before mount'],
+    ...startupFigures.map((figure) => [
+      `${figure.throttle}×`,
+      figure.visit,
+      ms(figure.firstPaintMs),
+      ms(figure.mountMs),
+      ms(figure.splashGoneMs),
+      `${kib(figure.jsBeforePaint)} / ${kib(figure.cssBeforePaint)}`,
+      `${kib(figure.jsBeforeMount)} / ${kib(figure.cssBeforeMount)}`,
+    ]),
+  ]
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)))
+  const line = (row: string[]) => `| ${row.map((text, column) => text.padEnd(widths[column]!)).join(' | ')} |`
+  console.log(
+    `\nStart-up in Chromium (medians of ${STARTUP_RUNS} visits; times from navigation; CPU throttled through CDP; cold = fresh profile, warm = second visit; bytes gzipped at level 9)\n`,
+  )
+  console.log(line(rows[0]!))
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`)
+  for (const row of rows.slice(1)) console.log(line(row))
 }
 console.log(
   `\nMachine: ${availableParallelism()} CPUs (nproc), ${cpuModel()}; Node ${process.version}` +

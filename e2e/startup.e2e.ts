@@ -42,4 +42,38 @@ describe('start-up in Chromium', () => {
     expect(app.errors()).toEqual([])
     await app.context.close()
   })
+
+  it('shows the styled splash from the shell before any script or style sheet has loaded', async () => {
+    const app = await openApp('')
+    await app.page.route('**/assets/**', (route) => route.abort())
+    await app.page.goto(APP_URL + '/')
+    const splash = await app.page.evaluate(() => {
+      const element = document.querySelector('.splash-screen')!
+      const style = getComputedStyle(element)
+      return { position: style.position, background: style.backgroundColor, dots: element.querySelectorAll('.loading-spinner span').length }
+    })
+    expect(splash).toEqual({ position: 'fixed', background: 'rgb(27, 31, 59)', dots: 4 })
+    expect(await app.page.locator('.splash-screen img.app-logo').getAttribute('alt')).toBe('App logo')
+    await app.context.close()
+  })
+
+  it('hands the splash over to the root component without a moment in between', async () => {
+    const app = await openApp('')
+    await app.page.addInitScript(() => {
+      // Counted from the shell's splash on: any state of the document without a splash before the app has loaded.
+      const seen = { shown: false, gaps: 0, mounted: false }
+      ;(window as unknown as { __splash: typeof seen }).__splash = seen
+      new MutationObserver(() => {
+        const splash = document.querySelector('.splash-screen') !== null
+        seen.shown ||= splash
+        if (document.querySelector('.main-container')) seen.mounted = true
+        if (seen.shown && !splash && !document.querySelector('.main-container.loaded')) seen.gaps++
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await app.page.goto(APP_URL + '/')
+    await app.page.waitForSelector('.main-container.loaded', { timeout: 15000 })
+    expect(await app.page.evaluate(() => (window as unknown as { __splash: unknown }).__splash)).toEqual({ shown: true, gaps: 0, mounted: true })
+    expect(app.errors()).toEqual([])
+    await app.context.close()
+  })
 })

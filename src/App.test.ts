@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
@@ -36,6 +37,20 @@ describe('root component', () => {
     await flushPromises()
     expect(wrapper.find('.splash-screen').exists()).toBe(false)
     expect(wrapper.find('.main-container').classes()).toContain('loaded')
+    wrapper.unmount()
+  })
+
+  it('draws the same splash as the HTML shell, which shows it before the scripts run', async () => {
+    await router.push('/terms-and-conditions')
+    const wrapper = mount(App, { global: { plugins: [createPinia(), router, vuetify] } })
+    await flushPromises()
+    const shell = new DOMParser().parseFromString(readFileSync('index.html', 'utf8'), 'text/html')
+    const shellSplash = shell.querySelector('#app > .splash-screen')!
+    const appSplash = wrapper.find('.splash-screen').element.cloneNode(true) as Element
+    // The build inlines the small logo into the component; the shell names the same file.
+    expect(shellSplash.querySelector('img')?.getAttribute('src')).toBe('/logo.svg')
+    appSplash.querySelector('img')?.setAttribute('src', '/logo.svg')
+    expect(shellSplash.outerHTML).toBe(appSplash.outerHTML)
     wrapper.unmount()
   })
 })

@@ -1,4 +1,4 @@
-import 'cordova-plugin-purchase'
+import { bridge } from './bridge'
 import { swappable } from './swappable'
 
 /** Store platform names: Apple's App Store, Google Play and the plugin's test store. */
@@ -111,20 +111,47 @@ export interface PurchaseStorePort {
   get(id: string, platform?: string): StoreProduct | undefined
 }
 
-// The plugin sets window.CdvPurchase when it loads; its types only declare the namespace.
+let pluginLoading: Promise<void> | undefined
+
+// The plugin is a large script that no first screen needs: it is fetched when the store is first
+// initialised, and sets window.CdvPurchase when it has run. A failed fetch may be tried again.
+function loadPlugin(): Promise<void> {
+  pluginLoading ??= import('./purchasePluginScript').then(
+    () => undefined,
+    (error: unknown) => {
+      pluginLoading = undefined
+      throw error
+    },
+  )
+  return pluginLoading
+}
+
+// Its types only declare the namespace.
 function plugin(): typeof CdvPurchase {
-  return (window as unknown as { CdvPurchase: typeof CdvPurchase }).CdvPurchase
+  const loaded = (window as unknown as { CdvPurchase?: typeof CdvPurchase }).CdvPurchase
+  if (!loaded) throw new Error('The purchase plugin is not loaded: initialise the store first')
+  return loaded
 }
 
 function pluginStore(): CdvPurchase.Store {
   return plugin().store
 }
 
+/** The store the plugin picks for this device, known before the plugin is loaded. */
+function defaultPlatformOf(platform: string): StorePlatformName {
+  if (platform === 'android') return StorePlatform.GOOGLE_PLAY
+  if (platform === 'ios') return StorePlatform.APPLE_APPSTORE
+  return StorePlatform.TEST
+}
+
 /** The cordova-plugin-purchase store behind our own interface. */
 export const cdvPurchaseStore: PurchaseStorePort = {
-  initialize: (platforms) => pluginStore().initialize(platforms as CdvPurchase.Platform[]),
+  initialize: async (platforms) => {
+    await loadPlugin()
+    return pluginStore().initialize(platforms as CdvPurchase.Platform[])
+  },
   getAdapter: (platform) => pluginStore().getAdapter(platform as CdvPurchase.Platform),
-  defaultPlatform: () => pluginStore().defaultPlatform(),
+  defaultPlatform: () => defaultPlatformOf(bridge.get().getPlatform()),
   setMinTimeBetweenUpdates: (ms) => {
     pluginStore().minTimeBetweenUpdates = ms
   },
