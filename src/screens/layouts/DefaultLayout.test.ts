@@ -457,6 +457,8 @@ describe('hardware back button', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { wrapper, router, state } = await mountLayout('/library?settings=true')
     const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
+    // The panel loads after the layout has mounted.
+    await vi.waitFor(() => expect(wrapper.find('#search_modal').exists()).toBe(true))
     await wrapper.find('[data-search-open]').trigger('click')
     await flushPromises()
     expect(wrapper.find('#search_modal').classes()).toContain('open')

@@ -1,9 +1,8 @@
-import type { Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 import AccountDelete from '@/screens/dialogs/AccountDelete.vue'
 import Login from '@/screens/dialogs/Login.vue'
 import Register from '@/screens/dialogs/Register.vue'
 import Settings from '@/screens/settings/Settings.vue'
-import SearchWrapper from '@/screens/searchPanel/SearchWrapper.vue'
 
 /**
  * The pieces the default layout hosts above every page. The layout owns their open states and
@@ -17,5 +16,8 @@ export interface LayoutParts {
   AccountDelete?: Component
   SearchWrapper?: Component
 }
+
+// The search panel and its client load beside the start-up, not before the root mounts.
+const SearchWrapper = defineAsyncComponent(() => import('@/screens/searchPanel/SearchWrapper.vue'))
 
 export const layoutParts: LayoutParts = { Settings, Login, Register, AccountDelete, SearchWrapper }
