@@ -104,10 +104,10 @@ describe('search panel in Chromium', () => {
     await navigate(page, '/product/ORL2003')
     await page.getByText('Orlethe Issue 2003').first().waitFor({ timeout: 20000 })
     await navigate(page, '/')
-    await app!.context.setOffline(true)
-    await expect.poll(() => networkStatus(page)).toBe(false)
     const failed: string[] = []
     page.on('requestfailed', (request) => failed.push(request.resourceType()))
+    await app!.context.setOffline(true)
+    await expect.poll(() => networkStatus(page)).toBe(false)
     await openSearch(page)
     await page.locator('#search_input').fill('Or')
     await page.waitForTimeout(300)
@@ -123,7 +123,7 @@ describe('search panel in Chromium', () => {
     // Only covers fail: with the image-cache worker blocked here, none loads without the network.
     expect(new Set(failed)).toEqual(new Set(['image']))
     expect(app!.errors().filter((line) => !line.endsWith('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
-    expect(app!.errors()).toHaveLength(failed.length)
+    await expect.poll(() => app!.errors().length).toBe(failed.length)
   })
 
   it('a quick-link chip opens its category page and closes the panel', async () => {
