@@ -16,7 +16,7 @@ export interface HomeFigure {
   firstCoverMs: number
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /**
  * Records, from the first script of the page on, when the root and the first cover enter the

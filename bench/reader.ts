@@ -13,7 +13,7 @@ export interface ReaderFigures {
   pageTurnMs: number
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** A comic-like file: full-bleed colour, panels and a big page number on every page. */
 async function benchComic(): Promise<string> {

@@ -109,12 +109,12 @@ if (startupFigures) {
       `${kib(figure.jsBeforeMount)} / ${kib(figure.cssBeforeMount)}`,
     ]),
   ]
-  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)))
-  const line = (row: string[]) => `| ${row.map((text, column) => text.padEnd(widths[column]!)).join(' | ')} |`
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
+  const line = (row: string[]) => `| ${row.map((text, column) => text.padEnd(widths[column])).join(' | ')} |`
   console.log(
     `\nStart-up in Chromium (medians of ${STARTUP_RUNS} visits; times from navigation; CPU throttled through CDP; cold = fresh profile, warm = second visit; bytes gzipped at level 9)\n`,
   )
-  console.log(line(rows[0]!))
+  console.log(line(rows[0]))
   console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`)
   for (const row of rows.slice(1)) console.log(line(row))
 }

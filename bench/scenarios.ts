@@ -161,7 +161,7 @@ export async function runScenarios(environment: BenchEnvironment, runs: BenchRun
     const ms = await timed(() => reopened.open())
     if (run > 0) opening.push(ms)
   }
-  const [{ n }] = (await database.datasource.query('SELECT count(*) AS n FROM product')) as { n: number }[]
+  const [{ n }] = await database.datasource.query<{ n: number }[]>('SELECT count(*) AS n FROM product')
   if (n !== PRODUCTS_IN_DATABASE) throw new Error(`the reopened database holds ${n} products`)
   figures.push({ name: `open an up-to-date database (${PRODUCTS_IN_DATABASE.toLocaleString('en')} products)`, ms: median(opening) })
   return figures

@@ -18,7 +18,7 @@ export interface StartupFigures {
   cssBeforeMount: number
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function throttledPage(browser: Browser, rate: number) {
   // A phone-sized screen; every context is a fresh profile: empty storage and HTTP cache.

@@ -3,11 +3,11 @@ import type { Plugin } from 'vite'
 
 /** Where a module comes from: its npm package, or its folder two levels under the project. */
 export function moduleGroup(id: string): string {
-  const path = id.replace(/\\/g, '/').replace(/^\0/, '').split('?')[0]!
+  const path = id.replace(/\\/g, '/').replace(/^\0/, '').split('?')[0]
   const inPackage = /.*\/node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path)
-  if (inPackage) return inPackage[1]!
+  if (inPackage) return inPackage[1]
   const inProject = /\/(src|build)\/((?:[^/]+\/)?[^/]+)/.exec(path)
-  if (inProject) return `${inProject[1]}/${inProject[2]!.replace(/\.[^/.]+$/, '')}`
+  if (inProject) return `${inProject[1]}/${inProject[2].replace(/\.[^/.]+$/, '')}`
   return path.split('/').slice(-1)[0] ?? path
 }
 

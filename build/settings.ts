@@ -15,7 +15,7 @@ function isTree(value: unknown): value is Tree {
 function merge(base: Tree, over: Tree): Tree {
   const out: Tree = { ...base }
   for (const [key, value] of Object.entries(over)) {
-    out[key] = isTree(value) && isTree(base[key]) ? merge(base[key] as Tree, value) : value
+    out[key] = isTree(value) && isTree(base[key]) ? merge(base[key], value) : value
   }
   return out
 }

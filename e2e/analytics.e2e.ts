@@ -67,7 +67,7 @@ describe('analytics in Chromium against the collector stand-in', () => {
 
     await expect.poll(async () => (await received()).batches.length, { timeout: 10000 }).toBe(1)
     const [batch] = (await received()).batches
-    const records = batch!.records as Record<string, unknown>[]
+    const records = batch.records as Record<string, unknown>[]
     // Each flip of the switch: a click on its row, then the change of its input.
     expect(records.map((record) => record.Event)).toEqual(['Click', 'Change', 'Click', 'Change', 'SEARCH', undefined])
     expect(records[0]).toMatchObject({ Element: 'div', Target: 'input', Text: 'Dark Mode', Path: '/' })
@@ -77,7 +77,7 @@ describe('analytics in Chromium against the collector stand-in', () => {
     expect(records.at(-1)).toMatchObject({ Project: 'Norvane_App', Application: 'Norvane', Browser: 'Chrome', URL: new URL(APP_URL).host })
     expect(records.flatMap((record) => Object.keys(record)).filter((key) => key.startsWith('#'))).toEqual([])
     // The account's identity never enters a record.
-    expect(batch!.hex).not.toContain(Buffer.from(READER.email).toString('hex').match(/../g)!.join(' '))
+    expect(batch.hex).not.toContain(Buffer.from(READER.email).toString('hex').match(/../g)!.join(' '))
     expect(JSON.stringify(records)).not.toContain(READER.email)
 
     await consentSwitch(page).click()

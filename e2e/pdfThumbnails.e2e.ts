@@ -46,7 +46,7 @@ describe('getCanvasMaxSize', () => {
     [4096, 4096, 4096, 4096],
     [8192, 2048, 8192, 2048],
   ])('%i × %i gives %i × %i', async (width, height, expectedWidth, expectedHeight) => {
-    const size = await page.evaluate(([w, h]) => window.pdfHarness.getCanvasMaxSize(w!, h!), [width, height])
+    const size = await page.evaluate(([w, h]) => window.pdfHarness.getCanvasMaxSize(w, h), [width, height])
     expect(size).toEqual({ width: expectedWidth, height: expectedHeight })
   })
 })
@@ -62,7 +62,7 @@ describe('generatePDFThumbnail', () => {
         const element = original(tag)
         if (tag === 'canvas') created.push(element as HTMLCanvasElement)
         return element
-      }) as typeof document.createElement
+      })
       try {
         const answer = await window.pdfHarness.generatePDFThumbnail({
           pdfDocument: failing ? (failingDoc as never) : withDoc ? doc : undefined,

@@ -49,13 +49,13 @@ describe('subscription pages in Chromium against the stand-ins', () => {
       void dialog.accept('Y')
     })
     const prices = page.locator('.subscription-page__price')
-    await expect.poll(() => prices.allInnerTexts()).toEqual(PLANS.ORL!.map((plan) => `${plan.price} per ${plan.timeframe === 1 ? 'month' : 'year'}`))
+    await expect.poll(() => prices.allInnerTexts()).toEqual(PLANS.ORL.map((plan) => `${plan.price} per ${plan.timeframe === 1 ? 'month' : 'year'}`))
     // The test store's product is known once the page has logged it.
     await expect
       .poll(() => app!.consoleLines.some((line) => line.includes('[Subscription] - Got IAP from platform') && !line.endsWith('undefined')), { timeout: 15000 })
       .toBe(true)
     await page.locator('.subscription-page__subscribe').click()
-    await toast(page, `${PLANS.ORL![0]!.name} has been purchased Successfully`).waitFor({ timeout: 20000 })
+    await toast(page, `${PLANS.ORL[0].name} has been purchased Successfully`).waitFor({ timeout: 20000 })
     expect(prompts).toHaveLength(1)
     await expect.poll(() => page.locator('.subscription-page__subscribe').getAttribute('class')).not.toContain('v-btn--loading')
     expect(app!.errors()).toEqual([])

@@ -1,4 +1,4 @@
-import { createServer, type ServerResponse } from 'node:http'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { FaultBook, redact, type ServiceModule, type ServicesContext } from './context.ts'
 import { parseJson, readBody, Router, sendJson, sendText, sleep, type Request } from './http.ts'
@@ -84,7 +84,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
   registerControl(router, context, modules)
   for (const module of modules) module.register(router, context)
 
-  const server = createServer(async (incoming, res) => {
+  const answer = async (incoming: IncomingMessage, res: ServerResponse) => {
     const url = new URL(incoming.url ?? '/', 'http://local')
     const bytes = await readBody(incoming)
     const body = bytes.toString('utf8')
@@ -120,7 +120,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       if (!res.headersSent) sendText(res, 500, 'Internal error')
       else res.end()
     }
-  })
+  }
+  const server = createServer((incoming, res) => void answer(incoming, res))
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)

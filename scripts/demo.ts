@@ -22,5 +22,5 @@ async function stop() {
   await Promise.all([app.close(), services.close()])
   process.exit(0)
 }
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
+process.on('SIGINT', () => void stop())
+process.on('SIGTERM', () => void stop())

@@ -8,7 +8,7 @@ import { catalogue } from '@/catalogue/database/datasource'
 import { database } from '@/catalogue/database/databasePlugin'
 import { promiseCatalogueData, type FlatRecord } from '@/catalogue/graphql'
 import { CollectionEntity, ProductEntity, type Product } from '@/catalogue/records'
-import type { AnswerCollection, AnswerProduct } from '@/catalogue/services/answers'
+import type { AnswerProduct } from '@/catalogue/services/answers'
 import { CollectionService } from '@/catalogue/services/CollectionService'
 import { ProductService } from '@/catalogue/services/ProductService'
 import type { FrameContext, StageHandler } from '@/core/startup/appFrame'
@@ -29,7 +29,7 @@ database.setup({ app: {} as FrameContext['app'], provide: () => undefined, hook:
 
 async function readProducts(codes: string[]) {
   const collections = (await promiseCatalogueData<FlatRecord[]>('collections')).data ?? []
-  await catalogue.repository(CollectionEntity).save(collections.map((answer) => CollectionService.makeCollection(answer as AnswerCollection)))
+  await catalogue.repository(CollectionEntity).save(collections.map((answer) => CollectionService.makeCollection(answer)))
   const products = catalogue.repository(ProductEntity)
   const name = `getProducts__${codes.join(',')}__{}`
   let network: Promise<unknown> = Promise.resolve()

@@ -6,7 +6,7 @@ import { database } from '@/catalogue/database/databasePlugin'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import { getAuth } from '@/core/account/accountCalls'
 import { fileNameOf, readFileBytes } from '@/core/files'
-import { useDownloadManager } from '@/core/downloads/useDownloadManager'
+import { createDownloadManager } from '@/core/downloads/createDownloadManager'
 import type { FrameContext, StageHandler } from '@/core/startup/appFrame'
 import { useAuthStore } from '@/core/session/useAuthStore'
 
@@ -45,7 +45,7 @@ const harness = {
    */
   async download(code: string) {
     const store = useProductStore()
-    const manager = useDownloadManager()
+    const manager = createDownloadManager(() => store.products)
     const samples: Sample[] = []
     const product = () => store.products[code]?.data
     const stop = watch(
@@ -56,16 +56,16 @@ const harness = {
     const view = product()!
     const running = view.downloadProduct()
     manager.addDownload(code, running, () => view.fileUrl)
-    const result = (await running) as { path?: string } | Error
+    const outcome = await running
     await manager.removeListener(code)
-    const failed = result instanceof Error
-    if (!failed) manager.markAsDownloaded(code)
+    const failed = !outcome.ok
+    if (outcome.ok) manager.markAsDownloaded(code)
     stop()
     const entry = manager.downloadQueue.get(code)
     return {
       failed,
-      message: failed ? result.message : undefined,
-      path: failed ? undefined : result.path,
+      message: !outcome.ok && outcome.failure === 'transfer' ? outcome.error.message : undefined,
+      path: outcome.ok ? outcome.path : undefined,
       samples,
       final: { status: product()?.downloadStatus, progress: product()?.downloadProgress },
       entry: entry && { status: entry.downloadStatus, progress: entry.downloadProgress, isDownloading: entry.isDownloading },

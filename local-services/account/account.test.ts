@@ -8,14 +8,17 @@ import { isStrongPassword } from './passwords.ts'
 
 let services: RunningServices
 let account: AccountService
+/** How far the stand-in's clock runs ahead of the real one; tests move it instead of sleeping. */
+let clockAhead = 0
 
 beforeAll(async () => {
-  account = accountService()
+  account = accountService({}, () => Date.now() + clockAhead)
   services = await startServices({ port: 0, modules: [account] })
   await comicMedia()
 })
 afterAll(() => services.close())
 beforeEach(async () => {
+  clockAhead = 0
   await control('reset')
 })
 
@@ -119,7 +122,7 @@ describe('token lifetime', () => {
     const short = await signIn()
     const id = mediumIdOf('ZLK1001')!
     expect((await downloadAddress(id, short.securityToken)).status).toBe(200)
-    await new Promise((resolve) => setTimeout(resolve, 120))
+    clockAhead += 120
     expect((await downloadAddress(id, short.securityToken)).status).toBe(401)
 
     await control('reset')
@@ -256,7 +259,7 @@ describe('comic files', () => {
   it('refuses an expired address', async () => {
     await control('account/settings', { downloadLinkLifetimeMs: 50 })
     const address = await addressOf('ZLK1001')
-    await new Promise((resolve) => setTimeout(resolve, 80))
+    clockAhead += 80
     expect((await fetch(address)).status).toBe(403)
   })
 
@@ -273,6 +276,6 @@ describe('comic files', () => {
     }
     expect(received).toBe(medium.size)
     expect(arrivals.length).toBeGreaterThanOrEqual(4)
-    expect(arrivals.at(-1)! - arrivals[0]!).toBeGreaterThanOrEqual(90)
+    expect(arrivals.at(-1)! - arrivals[0]).toBeGreaterThanOrEqual(90)
   })
 })

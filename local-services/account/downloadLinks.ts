@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Clock } from './tokens.ts'
 
 /** The path under which the comic files are served. */
 export const FILES_PREFIX = '/files/'
@@ -11,14 +12,17 @@ export const FILES_PREFIX = '/files/'
 export class DownloadLinks {
   private readonly key = randomBytes(32)
 
-  constructor(public lifetimeMs = 10 * 60_000) {}
+  constructor(
+    public lifetimeMs = 10 * 60_000,
+    private readonly now: Clock = Date.now,
+  ) {}
 
   private signature(mediumId: number, expires: number): string {
     return createHmac('sha256', this.key).update(`${mediumId}:${expires}`).digest('base64url')
   }
 
   make(baseUrl: string, mediumId: number, fileName: string): string {
-    const expires = Date.now() + this.lifetimeMs
+    const expires = this.now() + this.lifetimeMs
     const query = new URLSearchParams({ expires: String(expires), signature: this.signature(mediumId, expires) })
     return `${baseUrl}${FILES_PREFIX}${mediumId}/${encodeURIComponent(fileName)}?${query}`
   }
@@ -26,7 +30,7 @@ export class DownloadLinks {
   /** True when the signature is this process's and the link has not expired. */
   verify(mediumId: number, expiresText: string | null, signature: string | null): boolean {
     const expires = Number(expiresText)
-    if (!Number.isSafeInteger(expires) || !signature || expires <= Date.now()) return false
+    if (!Number.isSafeInteger(expires) || !signature || expires <= this.now()) return false
     const expected = Buffer.from(this.signature(mediumId, expires))
     const given = Buffer.from(signature)
     return given.length === expected.length && timingSafeEqual(given, expected)

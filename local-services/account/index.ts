@@ -4,6 +4,7 @@ import { registerAccountControls } from './controlRoutes.ts'
 import { registerDownloadRoutes } from './downloadRoutes.ts'
 import { registerSessionRoutes } from './sessionRoutes.ts'
 import { AccountState, type AccountSettings } from './state.ts'
+import type { Clock } from './tokens.ts'
 
 export { AccountState, DEFAULT_ACCOUNT_SETTINGS, type AccountSettings, type SlowServing } from './state.ts'
 export { ownsProduct, productCodeOfEntitlement } from './entitlements.ts'
@@ -17,8 +18,9 @@ export type AccountService = ServiceModule & { state: AccountState }
  * signed download addresses and the comic files. Later routes of the account service register
  * with the same `state`.
  */
-export function accountService(settings: Partial<AccountSettings> = {}): AccountService {
-  const state = new AccountState(settings)
+/** The account stand-in; `clock` gives its time (token and link lifetimes), the real one unless a test moves its own. */
+export function accountService(settings: Partial<AccountSettings> = {}, clock: Clock = Date.now): AccountService {
+  const state = new AccountState(settings, clock)
   return {
     name: 'account',
     state,

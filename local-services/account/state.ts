@@ -1,7 +1,7 @@
 import type { Request } from '../http.ts'
 import { bearerOf } from '../http.ts'
 import { DownloadLinks } from './downloadLinks.ts'
-import { DEFAULT_LIFETIMES, TokenBook } from './tokens.ts'
+import { DEFAULT_LIFETIMES, TokenBook, type Clock } from './tokens.ts'
 import { UserBook, type AccountUser } from './users.ts'
 
 /** Serving a file in small pieces with pauses, so that download progress can be watched. */
@@ -28,13 +28,18 @@ export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
 /** Everything the account stand-in knows; routes of later modules (entitlements) read it too. */
 export class AccountState {
   readonly users = new UserBook()
-  readonly tokens = new TokenBook()
-  readonly links = new DownloadLinks()
+  readonly tokens: TokenBook
+  readonly links: DownloadLinks
   settings: AccountSettings
   /** Refreshes still to refuse (control route); Infinity refuses until reset. */
   refreshRefusals = 0
 
-  constructor(private readonly initial: Partial<AccountSettings> = {}) {
+  constructor(
+    private readonly initial: Partial<AccountSettings> = {},
+    clock: Clock = Date.now,
+  ) {
+    this.tokens = new TokenBook(undefined, clock)
+    this.links = new DownloadLinks(undefined, clock)
     this.settings = { ...DEFAULT_ACCOUNT_SETTINGS, ...initial }
     this.apply()
   }

@@ -22,17 +22,23 @@ export interface Lifetimes {
   refreshTokenMs: number
 }
 
+/** The stand-in's time in milliseconds; tests pass a clock they move. */
+export type Clock = () => number
+
 export const DEFAULT_LIFETIMES: Lifetimes = { accessTokenMs: 15 * 60_000, refreshTokenMs: 7 * 24 * 3_600_000 }
 
 /** Opaque random tokens with an expiry; nothing about the user can be read from one. */
 export class TokenBook {
   private tokens = new Map<string, TokenRecord>()
 
-  constructor(public lifetimes: Lifetimes = { ...DEFAULT_LIFETIMES }) {}
+  constructor(
+    public lifetimes: Lifetimes = { ...DEFAULT_LIFETIMES },
+    private readonly now: Clock = Date.now,
+  ) {}
 
   /** A new access and refresh token for a user; `session` continues a sign-in (refresh). */
   issue(email: string, session = randomBytes(16).toString('base64url')): IssuedSession {
-    const now = Date.now()
+    const now = this.now()
     const accessToken = randomBytes(32).toString('base64url')
     const refreshToken = randomBytes(32).toString('base64url')
     const accessExpiresAt = now + this.lifetimes.accessTokenMs
@@ -59,7 +65,7 @@ export class TokenBook {
 
   private live(token: string, kind: TokenKind): TokenRecord | undefined {
     const record = token ? this.tokens.get(token) : undefined
-    return record && record.kind === kind && record.expiresAt > Date.now() ? record : undefined
+    return record && record.kind === kind && record.expiresAt > this.now() ? record : undefined
   }
 
   private endSession(session: string): void {
@@ -81,7 +87,7 @@ export class TokenBook {
     let count = 0
     for (const record of this.tokens.values()) {
       if (kinds.includes(record.kind) && (!email || record.email === email)) {
-        record.expiresAt = Date.now() - 1
+        record.expiresAt = this.now() - 1
         count++
       }
     }

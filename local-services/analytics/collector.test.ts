@@ -61,7 +61,7 @@ describe('analytics collector stand-in', () => {
       [{ Event: 'Click', Category: 'Interaction', Text: 'Buy' }, { search_term: 'norvane', Event: 'SEARCH' }, { Project: 'Norvane_App', Index: { hash: 7301, string: '#00001c85' } }],
       [{ Event: 'Second' }],
     ])
-    expect(batches[1]!.hex).toBe(Array.from(UBJSON.encode([{ Event: 'Second' }]), (b) => b.toString(16).padStart(2, '0')).join(' '))
+    expect(batches[1].hex).toBe(Array.from(UBJSON.encode([{ Event: 'Second' }]), (b) => b.toString(16).padStart(2, '0')).join(' '))
   })
 
   it.each([

@@ -116,7 +116,7 @@ const isEntity = (name: string): name is EntityName => Object.hasOwn(MODEL, name
 function rootField(name: string, args: Record<string, unknown>, { store }: ContentContext): unknown {
   if (name in ROOT_LISTS) {
     const entity = ROOT_LISTS[name as keyof typeof ROOT_LISTS]
-    const { rows, pagination } = listRows(store, entity, store.rows(entity), args as ListArgs)
+    const { rows, pagination } = listRows(store, entity, store.rows(entity), args)
     return { data: rows, meta: { pagination } }
   }
   if (name === 'product') {

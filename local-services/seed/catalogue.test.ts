@@ -58,6 +58,11 @@ describe('sample catalogue', () => {
     expect(tables.Product.filter((row) => names(row, 'tags').includes('featured')).length).toBeGreaterThan(3)
   })
 
+  it('names no tag like a category or a group: the product store keeps them in one map', () => {
+    const shelves = new Set([...tables.Category, ...tables.CategoryGroup].map((row) => String(row.name).toLowerCase()))
+    expect(tables.Tag.map((tag) => String(tag.name)).filter((name) => shelves.has(name.toLowerCase()))).toEqual([])
+  })
+
   it('gives every product apple and google codes, the google one under the app package', () => {
     for (const row of tables.Product.filter((r) => !Object.values(BASE_FILTER_FAILURES).includes(r.product_code as never))) {
       const external = store.related('Product', row, 'external_codes')

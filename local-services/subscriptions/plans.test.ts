@@ -23,7 +23,7 @@ describe('the plans', () => {
       .sort()
       .at(-1)
     expect(products.find((p) => p.product_code === code.slice(0, -1))?.release_date).toBe(newest)
-    expect(PLANS[prefix]!.every((plan) => plan.issueRange[key]?.productCode === code)).toBe(true)
+    expect(PLANS[prefix].every((plan) => plan.issueRange[key]?.productCode === code)).toBe(true)
   })
 
   it.each<[string, 'apple' | 'google', string, string | undefined]>([

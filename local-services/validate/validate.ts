@@ -77,7 +77,7 @@ function purchasesOf(body: unknown): { platform: StorePlatform; purchases: Purch
   if (platform !== 'google' && platform !== 'apple') throw new Refusal('Unsupported platform')
   if (!Array.isArray(receipts) || receipts.length === 0) throw new Refusal('No receipt')
   const purchases = receipts.flatMap((entry: unknown) =>
-    platform === 'google' ? [googlePurchase((entry ?? {}) as GoogleEntry)] : applePurchases((entry ?? {}) as { receiptData?: unknown }),
+    platform === 'google' ? [googlePurchase((entry ?? {}))] : applePurchases((entry ?? {})),
   )
   return { platform, purchases }
 }

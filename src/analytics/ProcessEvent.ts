@@ -30,7 +30,7 @@ function targetOf(event: Event): Element | undefined {
 }
 
 function linkFields(event: Event): AnalyticsRecord {
-  const target = targetOf(event) as (Element & { href?: unknown }) | undefined
+  const target: (Element & { href?: unknown }) | undefined = targetOf(event)
   if (!target || typeof target.href !== 'string' || target.href === '') return {}
   const fields: AnalyticsRecord = { newPage: target.href }
   // Only an event that carries its propagation path as a list says where it happened.

@@ -100,7 +100,7 @@ class ByteReader {
   }
 
   peek(): number {
-    return this.bytes[this.offset]!
+    return this.bytes[this.offset]
   }
 
   /** Moves past `count` bytes and gives the position where they start; a cut buffer is an error. */

@@ -30,11 +30,11 @@ export class UTF8 {
     const continuation = (count: number): number[] => {
       if (i + count >= bytes.length) throw new Error('Invalid UTF8 sequence')
       const taken: number[] = []
-      for (let k = 1; k <= count; k++) taken.push(bytes[i + k]! & 0x3f)
+      for (let k = 1; k <= count; k++) taken.push(bytes[i + k] & 0x3f)
       return taken
     }
     while (i < bytes.length) {
-      const lead = bytes[i]!
+      const lead = bytes[i]
       if ((lead & 0x80) === 0) {
         units.push(lead)
         i += 1

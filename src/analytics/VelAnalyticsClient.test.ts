@@ -149,8 +149,8 @@ describe('batching and sending', () => {
     clicks(3)
     await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(1))
     const [batch] = await batchesReceived()
-    expect(batch!.records).toHaveLength(4)
-    expect(Object.keys(batch!.records[3] as object)).toEqual([...METADATA_FIELDS])
+    expect(batch.records).toHaveLength(4)
+    expect(Object.keys(batch.records[3] as object)).toEqual([...METADATA_FIELDS])
     await vi.waitFor(() => expect(client.collectionArray).toEqual([]))
     await vi.waitFor(() => expect(localStorage.getItem('collectionArray')).toBeNull())
     expect(localStorage.getItem('itemArray')).toBeNull()
@@ -187,7 +187,7 @@ describe('batching and sending', () => {
     const client = await runningClient()
     await client.flushData()
     const [batch] = await batchesReceived()
-    expect(batch!.records).toEqual([expect.objectContaining({ Project: 'Norvane_App', Application: 'Norvane' })])
+    expect(batch.records).toEqual([expect.objectContaining({ Project: 'Norvane_App', Application: 'Norvane' })])
   })
 
   it('a batch in flight is not sent again by the next close', async () => {
@@ -253,9 +253,9 @@ describe('batching and sending', () => {
     click()
     await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(1))
     const [batch] = await batchesReceived()
-    expect(batch!.records[0]).toMatchObject({ search_term: 'norvane', Event: 'SEARCH', Category: 'VelmoraSearch' })
-    expect(batch!.records[1]).toMatchObject({ Event: 'Error', Message: 'boom' })
-    const keys = batch!.records.flatMap((record) => Object.keys(record as object))
+    expect(batch.records[0]).toMatchObject({ search_term: 'norvane', Event: 'SEARCH', Category: 'VelmoraSearch' })
+    expect(batch.records[1]).toMatchObject({ Event: 'Error', Message: 'boom' })
+    const keys = batch.records.flatMap((record) => Object.keys(record as object))
     expect(keys.filter((key) => key.startsWith('#'))).toEqual([])
     expect(client.itemArray).toEqual([])
   })
@@ -299,11 +299,11 @@ describe('the Config request', () => {
     client.initialise({})
     client.setNetworkStatus(false)
     clicks(2)
-    expect(client.collectionArray[0]!.at(-1)).toEqual({})
+    expect(client.collectionArray[0].at(-1)).toEqual({})
     await vi.waitFor(() => expect(client.metaData.Index).toBeDefined())
     await client.flushData()
     const [batch] = await batchesReceived()
-    expect(Object.keys(batch!.records[2] as object)).toEqual([...METADATA_FIELDS])
+    expect(Object.keys(batch.records[2] as object)).toEqual([...METADATA_FIELDS])
   })
 })
 
@@ -331,7 +331,7 @@ describe('the Google tag', () => {
       ['event', 'web_error'],
       ['event', 'search'],
     ])
-    expect(entries()[1]![2]).toEqual({})
+    expect(entries()[1][2]).toEqual({})
   })
 
   it.each([['G-AB12"><script>'], ['UA-1234'], ['g-lower']])('is not loaded for the measurement id %j', async (id) => {

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { appPlugin, fakeApp } from '@/platform/app'
 import { initialiseAnalytics, removeActiveListeners } from './appAnalytics'
 
-afterEach(() => appPlugin.reset())
 
 describe('initialiseAnalytics', () => {
   it('turns foreground changes into App.ACTIVE, and switching off removes only its own listeners', async () => {

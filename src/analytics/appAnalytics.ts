@@ -27,7 +27,6 @@ export function initialiseAnalytics(): void {
   VelAnalytics.attachDataAttribute()
   activeListeners.push(
     appPlugin.get().onStateChange((active) => {
-      console.log('App state changed. Is active?', active)
       document.dispatchEvent(new CustomEvent('App.ACTIVE', { detail: { active } }))
     }),
   )

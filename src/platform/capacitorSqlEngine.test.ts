@@ -100,6 +100,6 @@ describe('SQL layer over the native SQLite plugin', () => {
     )
     expect(outcome).toContain('NOT NULL')
     expect(plugin.calls.at(-1)).toBe('rollback')
-    expect(file.exec('SELECT count(*) FROM t')[0]!.values[0]![0]).toBe(0)
+    expect(file.exec('SELECT count(*) FROM t')[0].values[0][0]).toBe(0)
   })
 })

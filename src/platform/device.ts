@@ -29,7 +29,7 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}, id = 'device-1'): Dev
         isVirtual: true,
         webViewVersion: '120.0',
         ...info,
-      } as DeviceInfo
+      }
     },
     async getId(): Promise<DeviceId> {
       return { identifier: id }

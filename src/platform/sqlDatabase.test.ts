@@ -1,5 +1,5 @@
 import type { Database } from 'sql.js'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { loadSqlJs } from '../testing/sqlite'
 import { openDatabase, sqlEnginePlugin } from './capacitorSqlEngine'
 import { SQLError, type SQLDatabase, type StatementError, type SQLResultSet, type SQLTransaction } from './sqlDatabase'
@@ -20,7 +20,6 @@ beforeEach(async () => {
   db = openDatabase({ name: 'test.db' })
   await run((tx) => tx.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)'))
 })
-afterEach(() => sqlEnginePlugin.reset())
 
 /** Runs a transaction; gives "committed" or the error. */
 function run(callback: (tx: SQLTransaction) => void, database = db): Promise<'committed' | SQLError> {

@@ -1,4 +1,7 @@
-/** A plugin wrapper whose implementation tests can replace with a fake. */
+/**
+ * The wrapper of one native plugin (and only of plugins): the app calls `get()`; a test puts a
+ * fake in with `use`, and the test set-up puts every real one back (`reset`) after each test.
+ */
 export interface Swappable<T> {
   get(): T
   use(fake: T): void

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DownloadHttpError, fetchWithProgress, type TransferProgress } from './webDownload'
@@ -7,7 +7,8 @@ import { DownloadHttpError, fetchWithProgress, type TransferProgress } from './w
 let server: Server
 let base: string
 beforeAll(async () => {
-  server = createServer(async (req, res) => {
+  server = createServer((req, res) => void answer(req, res))
+  async function answer(req: IncomingMessage, res: ServerResponse) {
     res.setHeader('Access-Control-Allow-Origin', '*')
     res.setHeader('Access-Control-Expose-Headers', 'Content-Length')
     // The test DOM asks before every cross-origin request.
@@ -23,7 +24,7 @@ beforeAll(async () => {
     const status = Number(req.url!.slice(1)) || 404
     res.writeHead(status, { 'Content-Type': 'text/html' })
     res.end('<h1>error page</h1>')
-  })
+  }
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { VApp } from 'vuetify/components'
+import { appServiceProvides, type AppServices } from '@/core/startup/appServices'
 import { routes } from '@/screens/router'
 import { vuetify } from '@/screens/vuetify'
 
@@ -10,7 +11,8 @@ export interface ScreenOptions {
   path?: string
   props?: Record<string, unknown>
   slots?: Record<string, (...args: never[]) => unknown>
-  provide?: Record<string, unknown>
+  /** The app services the start-up would provide (fakes may stand in). */
+  services?: Partial<AppServices>
   attachTo?: Element
   /** A store set the test prepared before the screen is set up. */
   pinia?: Pinia
@@ -44,7 +46,7 @@ export async function mountScreen(component: Component, options: ScreenOptions =
   })
   const wrapper = mount(Frame, {
     attachTo: options.attachTo ?? document.body,
-    global: { plugins: [pinia, router, vuetify], provide: options.provide ?? {} },
+    global: { plugins: [pinia, router, vuetify], provide: appServiceProvides(options.services ?? {}) },
   })
   return { wrapper, router, pinia, screen: wrapper.findComponent(component) }
 }

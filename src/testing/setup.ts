@@ -1,6 +1,7 @@
-import { beforeEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
 import { loadBuildSettings } from '../../build/settings.ts'
 import type { RuntimeConfig } from '@/core/config/runtimeConfig'
+import { resetPlatformFakes } from './resetPlatform'
 
 const settings = loadBuildSettings()
 
@@ -16,3 +17,6 @@ beforeEach(() => {
   localStorage.clear()
   window.__APP_CONFIG__ = testRuntimeConfig()
 })
+
+// One place puts the platform back: tests install fakes (installPlatformFakes) and never reset by hand.
+afterEach(resetPlatformFakes)

@@ -38,7 +38,6 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 afterEach(() => {
-  fileLayerPlugin.reset()
   vi.restoreAllMocks()
 })
 

@@ -45,7 +45,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 afterEach(() => {
-  sqlEnginePlugin.reset()
   vi.restoreAllMocks()
 })
 

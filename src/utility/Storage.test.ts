@@ -13,7 +13,6 @@ beforeEach(() => {
   fileLayerPlugin.use(memory.layer)
 })
 afterEach(() => {
-  fileLayerPlugin.reset()
   vi.restoreAllMocks()
 })
 

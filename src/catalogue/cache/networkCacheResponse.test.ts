@@ -6,7 +6,7 @@ import { createContentService } from '../../../local-services/content/index'
 import { startServices, type RunningServices } from '../../../local-services/server'
 import { promiseCatalogueData, type FlatRecord } from '../graphql'
 import { CollectionEntity, ProductEntity, type Product } from '../records'
-import type { AnswerCollection, AnswerProduct } from '../services/answers'
+import type { AnswerProduct } from '../services/answers'
 import { CollectionService } from '../services/CollectionService'
 import { ProductService } from '../services/ProductService'
 import { createTestDataSource, type TestCatalogueDatabase } from '@/testing/sqlite'
@@ -45,7 +45,7 @@ const requestCount = async (operation: string) => ((await (await fetch(`${servic
 
 async function storeCollections() {
   const collections = (await promiseCatalogueData<FlatRecord[]>('collections')).data!
-  await database.repository(CollectionEntity).save(collections.map((answer) => CollectionService.makeCollection(answer as AnswerCollection)))
+  await database.repository(CollectionEntity).save(collections.map((answer) => CollectionService.makeCollection(answer)))
 }
 
 /** A request like the services make, with its network half and saves observable. */

@@ -47,7 +47,7 @@ function applyList<T extends object>(request: NetworkCacheRequest<T>, cache: T[]
   const changed: T[] = []
   for (const row of answer) {
     const cached = cachedById.get((row as Identified).id)
-    if (!cached || isDifferent(cached, row)) changed.push({ ...cached, ...row } as T)
+    if (!cached || isDifferent(cached, row)) changed.push({ ...cached, ...row })
   }
   if (changed.length > 0) {
     console.log(`${TAG}Attempting array save - , size: ${jsonSize(changed)}`)

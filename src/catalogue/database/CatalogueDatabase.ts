@@ -22,7 +22,7 @@ export class CatalogueDatabase {
     const key = entity as EntitySchema<never>
     let repository = this.repositories.get(key)
     if (!repository) {
-      repository = new CatalogueRepository(this.datasource.getRepository(entity), this.queue) as CatalogueRepository<ObjectLiteral>
+      repository = new CatalogueRepository(this.datasource.getRepository(entity), this.queue)
       this.repositories.set(key, repository)
     }
     return repository as unknown as CatalogueRepository<T>

@@ -18,7 +18,7 @@ beforeEach(async () => {
   db = await createTestDataSource()
 })
 
-const sql = (text: string) => db.datasource.query(text) as Promise<Record<string, unknown>[]>
+const sql = (text: string) => db.datasource.query<Record<string, unknown>[]>(text)
 const products = () => db.repository(ProductEntity)
 
 function product(id: number, fields: Partial<Product> = {}): Product {
@@ -237,7 +237,7 @@ describe('saving', () => {
   ])('fails as a whole and leaves nothing: %s', async (_case, make, error) => {
     await products().save(product(1, { tags: [tag(1)] }))
     const before = await sql('SELECT (SELECT count(*) FROM product) AS p, (SELECT count(*) FROM tag) AS t, (SELECT count(*) FROM "productTags") AS l')
-    await expect(products().save(make() as Product)).rejects.toThrow(error)
+    await expect(products().save(make())).rejects.toThrow(error)
     expect(await sql('SELECT (SELECT count(*) FROM product) AS p, (SELECT count(*) FROM tag) AS t, (SELECT count(*) FROM "productTags") AS l')).toEqual(before)
     expect(db.isTransactionOpen()).toBe(false)
   })

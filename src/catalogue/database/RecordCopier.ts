@@ -43,7 +43,7 @@ export class RecordCopier {
       const value: unknown = record[relation.propertyName]
       if (value === undefined) continue
       const copyRelated = (item: unknown) =>
-        item !== null && typeof item === 'object' ? this.related(relation.inverseEntityMetadata, item as ObjectLiteral) : item
+        item !== null && typeof item === 'object' ? this.related(relation.inverseEntityMetadata, item) : item
       copy[relation.propertyName] = Array.isArray(value) ? value.map(copyRelated) : copyRelated(value)
     }
     return copy
@@ -51,6 +51,6 @@ export class RecordCopier {
 
   private idOf(metadata: EntityMetadata, record: ObjectLiteral): string | undefined {
     const id: unknown = record[metadata.primaryColumns[0].propertyName]
-    return id === undefined || id === null ? undefined : `${metadata.name}:${String(id)}`
+    return id === undefined || id === null ? undefined : `${metadata.name}:${id as string | number}`
   }
 }

@@ -124,7 +124,7 @@ describe('saves started at once', () => {
     db = await createTestDataSource()
     db.sqlite.clearLog()
   })
-  const count = async (table: string) => ((await db.datasource.query(`SELECT count(*) AS n FROM "${table}"`)) as { n: number }[])[0].n
+  const count = async (table: string) => (await db.datasource.query<{ n: number }[]>(`SELECT count(*) AS n FROM "${table}"`))[0].n
 
   /** Transactions on the connection never overlap. */
   const transactionsNest = () => {

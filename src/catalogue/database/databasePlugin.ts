@@ -1,7 +1,7 @@
 import { defineCustomElements } from 'jeep-sqlite/loader'
 import { bridge } from '../../platform/bridge'
 import { webSqliteStore, type WebSqliteStorePort } from '../../platform/webSqliteStore'
-import type { FrameContext, FramePlugin } from '../../core/startup/appFrame'
+import type { FrameContext, FramePlugin } from '../../core/frame/framePlugin'
 import type { CatalogueDatabase } from './CatalogueDatabase'
 import { CATALOGUE_DATABASE } from './createCatalogueDataSource'
 import { deleteDamagedFile } from './damagedFile'
@@ -90,5 +90,5 @@ export const database = createDatabasePlugin({
   defineWebStoreElement: () => defineCustomElements(window),
   platform: () => bridge.get().getPlatform(),
   webStore: () => webSqliteStore.get(),
-  locks: () => navigator.locks as LockManager | undefined,
+  locks: () => navigator.locks,
 })

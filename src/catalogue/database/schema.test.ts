@@ -71,7 +71,7 @@ type Row = Record<string, string | number | null>
 
 /** A table's form as read from SQLite itself, in the shape of EXPECTED (type names are case-blind). */
 async function schemaOf(database: TestCatalogueDatabase, table: string) {
-  const query = (sql: string) => database.datasource.query(sql) as Promise<Row[]>
+  const query = (sql: string) => database.datasource.query<Row[]>(sql)
   const columns = (await query(`PRAGMA table_info("${table}")`))
     .map((column) => `${column.name} ${String(column.type).toLowerCase()}${column.notnull ? '' : ' null'}${column.pk ? ' pk' : ''}`)
     .sort()
@@ -87,7 +87,7 @@ async function schemaOf(database: TestCatalogueDatabase, table: string) {
 }
 
 const tableNames = async (database: TestCatalogueDatabase) =>
-  ((await database.datasource.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")) as Row[]).map((row) => row.name)
+  (await database.datasource.query<Row[]>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).map((row) => row.name)
 
 const written = (database: TestCatalogueDatabase) =>
   database.sqlite.statements.filter((statement) => !/^(SELECT|PRAGMA (table_x?info|index_list|index_info|foreign_key_list))/.test(statement.sql))
@@ -108,7 +108,7 @@ describe('first start of a new database', () => {
 
   it('records the nineteen changes in timestamp order, each creating nothing', async () => {
     const database = await createTestDataSource()
-    const rows = (await database.datasource.query('SELECT id, timestamp, name FROM migrations ORDER BY id')) as Row[]
+    const rows = await database.datasource.query<Row[]>('SELECT id, timestamp, name FROM migrations ORDER BY id')
     expect(rows.map((row) => row.name)).toEqual(catalogueMigrations.map((change) => change.name))
     expect(rows[0]).toMatchObject({ timestamp: 1627029917416, name: 'AddImageTable1627029917416' })
     expect(rows.map((row) => row.timestamp)).toEqual(rows.map((row) => Number(String(row.name).slice(-13))))

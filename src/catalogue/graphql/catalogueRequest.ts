@@ -14,6 +14,8 @@ export type SendCatalogueQuery = () => Promise<Response>
  */
 export async function prepareCatalogueQuery(kind: string, variables?: CatalogueVariables): Promise<SendCatalogueQuery> {
   const config = useRuntimeConfig().public
+  // The callers expect the plain text, not an Error.
+  // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
   if (!useAuthStore().networkStatus) return Promise.reject(OFFLINE_MESSAGE)
   const query = await loadCatalogueDocument(kind)
   const sent = kind === 'products' ? productsVariables(variables, config.productsQueryBaseVariables) : variables

@@ -1,4 +1,4 @@
-import { parse, validate, type DocumentNode } from 'graphql'
+import { Kind, parse, validate, type DocumentNode } from 'graphql'
 import { describe, expect, it } from 'vitest'
 import { contentSchema } from '../../../local-services/content/schema'
 import { isCatalogueKind, loadCatalogueDocument, MISSING_DOCUMENT_MESSAGE, type CatalogueKind } from './catalogueDocuments'
@@ -31,23 +31,23 @@ const KINDS: [CatalogueKind, string, string[]][] = [
   ['collection', 'getCollection', []],
 ]
 
-const definitions = (document: DocumentNode, kind: string) =>
+const definitions = (document: DocumentNode, kind: Kind) =>
   document.definitions.flatMap((definition) => (definition.kind === kind && 'name' in definition && definition.name ? [definition.name.value] : []))
 
 describe('catalogue query documents', () => {
   it.each(KINDS)('%s: validates against the content schema as %s, with its fragments once each', async (kind, operation, fragments) => {
     const document = parse(await loadCatalogueDocument(kind))
     expect(validate(contentSchema(), document)).toEqual([])
-    expect(definitions(document, 'OperationDefinition')).toEqual([operation])
-    expect(definitions(document, 'FragmentDefinition').sort()).toEqual([...fragments].sort())
+    expect(definitions(document, Kind.OPERATION_DEFINITION)).toEqual([operation])
+    expect(definitions(document, Kind.FRAGMENT_DEFINITION).sort()).toEqual([...fragments].sort())
   })
 
   it('answers each kind under a root field of the same name', async () => {
     for (const [kind] of KINDS) {
       const document = parse(await loadCatalogueDocument(kind))
-      const operation = document.definitions.find((definition) => definition.kind === 'OperationDefinition')!
+      const operation = document.definitions.find((definition) => definition.kind === Kind.OPERATION_DEFINITION)!
       const [root] = operation.selectionSet.selections
-      expect(root.kind === 'Field' && root.name.value).toBe(kind)
+      expect(root.kind === Kind.FIELD && root.name.value).toBe(kind)
     }
   })
 

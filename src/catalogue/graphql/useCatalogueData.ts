@@ -22,6 +22,7 @@ export async function useCatalogueData<T = unknown>(kind: string, variables?: Ca
     return (await response.json()) as unknown
   })
   if (error.value) console.error(error.value)
+  // eslint-disable-next-line @typescript-eslint/only-throw-error -- the fetch's own reason, such as the offline text, reaches the caller
   if (data.value == null) throw error.value ?? new Error(`The catalogue answered no "${kind}"`)
   return { catalogueData: flattenResponse<T>(rootMemberOf(data.value, kind)), pending, error }
 }

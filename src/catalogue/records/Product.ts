@@ -8,9 +8,8 @@ import type { Image } from './Image'
 import type { Tag } from './Tag'
 import { foreignKey, joinTable, key, nullableDate, nullableInteger, nullableText, savedWith, text, uniqueText } from './columns'
 
-/** One catalogue product: a comic issue, a collected book or a subscription product. */
-export interface Product {
-  id?: number
+/** The product fields that the content service answers and the local row keep under one name and type. */
+export interface ProductScalars {
   product_code?: string
   name?: string
   description?: string | null
@@ -18,23 +17,28 @@ export interface Product {
   release_date?: string | null
   first_published_date?: string | null
   visibility?: string | null
-  /** JSON text of the content service's product metadata. */
-  product_meta?: string | null
-  published_at?: string | null
-  created_at?: string | null
-  updated_at?: string | null
   created_by_id?: number | null
   updated_by_id?: number | null
   locale?: string | null
   shortname?: string | null
   vuid?: string | null
-  version_number?: number | null
-  product_type?: string
   primary_colour?: string | null
   medium_id?: number | null
   medium_hash?: string | null
   medium_size?: number | null
   publication_title?: string | null
+}
+
+/** One catalogue product: a comic issue, a collected book or a subscription product. */
+export interface Product extends ProductScalars {
+  id?: number
+  /** JSON text of the content service's product metadata. */
+  product_meta?: string | null
+  published_at?: string | null
+  created_at?: string | null
+  updated_at?: string | null
+  version_number?: number | null
+  product_type?: string
   external_codes?: ExternalCode[] | null
   tags?: Tag[] | null
   collections?: Collection[] | null

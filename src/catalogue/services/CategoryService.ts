@@ -32,7 +32,7 @@ export class CategoryService extends CatalogueTableService<Category> {
       updated_at: answer.updatedAt,
       updated_by_id: answer.updatedBy,
     }
-    if (isFilledList(answer.category_groups)) category.category_groups = answer.category_groups.map(CategoryGroupService.makeCategoryGroup)
+    if (isFilledList(answer.category_groups)) category.category_groups = answer.category_groups.map((item) => CategoryGroupService.makeCategoryGroup(item))
     return category
   }
 
@@ -54,7 +54,7 @@ export class CategoryService extends CatalogueTableService<Category> {
    */
   async seedAllCategories(): Promise<Category[]> {
     const { catalogueData } = await useCatalogueData<AnswerCategory[]>('categories', { filters: SEED_CATEGORY_FILTERS })
-    const categories = (catalogueData.data ?? []).map(CategoryService.makeCategory)
+    const categories = (catalogueData.data ?? []).map((item) => CategoryService.makeCategory(item))
     if (!this.database.isTransactionOpen()) {
       await this.repository.save(categories).catch((error: unknown) => console.error(`${TAG}seeding save failed`, error))
     }

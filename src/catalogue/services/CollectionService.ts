@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { NetworkCacheRequest } from '../cache/networkCacheResponse'
 import type { CatalogueDatabase } from '../database'
 import { promiseCatalogueData } from '../graphql'
-import { CollectionEntity, type Category, type Collection, type Product } from '../records'
+import { CollectionEntity, type Collection, type Product } from '../records'
 import type { AnswerCollection, AnswerProductSummary } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
 import { isFilledList, wholeNumber } from './identifiers'
@@ -45,7 +45,7 @@ export class CollectionService extends CatalogueTableService<Collection> {
       collection.image_alt = image?.alternativeText
       collection.image_url = image?.url
       collection.primary_colour = first.primary_colour
-      collection.categories = first.categories as Category[] | undefined
+      collection.categories = first.categories
     }
     if (answer.name === SUBSCRIBE_COLLECTION_NAME) {
       collection.image_url = SUBSCRIBE_AD_IMAGE
@@ -92,7 +92,7 @@ export class CollectionService extends CatalogueTableService<Collection> {
           (answer) => {
             console.log(`${TAG}getCollections - network, size: ${jsonSize(answer)}`)
             isLastPage.value = isLastPageOf(answer.meta)
-            return (answer.data ?? []).map(CollectionService.makeCollection)
+            return (answer.data ?? []).map((item) => CollectionService.makeCollection(item))
           },
           (reason: unknown) => {
             console.log(`${TAG}getCollections - network refused:`, reason)

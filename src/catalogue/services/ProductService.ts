@@ -94,19 +94,19 @@ export class ProductService extends CatalogueTableService<Product> {
       vuid: answer.vuid,
       primary_colour: answer.primary_colour,
     }
-    if (isFilledList(answer.external_codes)) product.external_codes = answer.external_codes.map(ProductExternalCodeService.makeExternalCode)
+    if (isFilledList(answer.external_codes)) product.external_codes = answer.external_codes.map((item) => ProductExternalCodeService.makeExternalCode(item))
     if (answer.image) {
       const cover = ProductImageService.makeImage(answer.image)
       if (cover) product.image = cover
     }
     // A gallery entry that is not a usable image stays in its place as null.
-    if (isFilledList(answer.image_gallery)) product.image_gallery = answer.image_gallery.map(ProductImageService.makeImage) as Product['image_gallery']
-    if (isFilledList(answer.categories)) product.categories = answer.categories.map(CategoryService.makeCategory)
-    if (isFilledList(answer.tags)) product.tags = answer.tags.map(TagService.makeTag)
-    if (isFilledList(answer.episodes)) product.episodes = answer.episodes.map(EpisodeService.makeEpisode)
-    if (isFilledList(answer.collections)) product.collections = answer.collections.map(CollectionService.makeCollection)
+    if (isFilledList(answer.image_gallery)) product.image_gallery = answer.image_gallery.map((item) => ProductImageService.makeImage(item)) as Product['image_gallery']
+    if (isFilledList(answer.categories)) product.categories = answer.categories.map((item) => CategoryService.makeCategory(item))
+    if (isFilledList(answer.tags)) product.tags = answer.tags.map((item) => TagService.makeTag(item))
+    if (isFilledList(answer.episodes)) product.episodes = answer.episodes.map((item) => EpisodeService.makeEpisode(item))
+    if (isFilledList(answer.collections)) product.collections = answer.collections.map((item) => CollectionService.makeCollection(item))
     if (isFilledList(answer.product_contributors)) {
-      product.contributor_roles = answer.product_contributors.map(ContributorService.makeContributorRole) as Product['contributor_roles']
+      product.contributor_roles = answer.product_contributors.map((item) => ContributorService.makeContributorRole(item)) as Product['contributor_roles']
     }
     return product
   }

@@ -55,7 +55,7 @@ export class StoryService extends CatalogueTableService<Story> {
     const network = promiseCatalogueData<AnswerProduct[]>('products', { filters }).then((answer): Product[] | EmptyRecord => {
       console.log(`${TAG}getStories - done, size: ${jsonSize(answer)}`)
       if (!answer.data || answer.data.length === 0) return {}
-      const products = answer.data.map(ProductService.makeProduct)
+      const products = answer.data.map((item) => ProductService.makeProduct(item))
       this.products.save(products).catch((error: unknown) => console.error('[StoryService] - Failed save of getStories', error))
       return products
     })

@@ -3,6 +3,8 @@
  * absent when a document does not ask for them; a single relation without a target stays an
  * object whose `data` is null (`NoTarget`).
  */
+import type { ProductScalars } from '../records/Product'
+
 export interface NoTarget {
   data: null
 }
@@ -101,30 +103,13 @@ export interface AnswerCollection {
   products?: AnswerProductSummary[]
 }
 
-export interface AnswerProduct {
+export interface AnswerProduct extends ProductScalars {
   id?: string
-  product_code?: string
-  name?: string
-  description?: string | null
-  preorder_date?: string | null
-  release_date?: string | null
-  first_published_date?: string | null
-  visibility?: string | null
   product_meta?: unknown
   product_type?: { name?: string } | NoTarget
   publishedAt?: string | null
   createdAt?: string | null
   updatedAt?: string | null
-  medium_id?: number | null
-  medium_hash?: string | null
-  medium_size?: number | null
-  publication_title?: string | null
-  created_by_id?: number | null
-  updated_by_id?: number | null
-  locale?: string | null
-  shortname?: string | null
-  vuid?: string | null
-  primary_colour?: string | null
   external_codes?: AnswerExternalCode[]
   image?: AnswerImage | NoTarget
   image_gallery?: AnswerImage[]

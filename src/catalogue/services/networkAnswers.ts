@@ -18,6 +18,7 @@ export const jsonSize = (value: unknown): number => JSON.stringify(value)?.lengt
  * `isFetching` when it settles.
  */
 export function singleReadNetworkHalf<T>(isFetching: Ref<boolean>, fetch: () => Promise<T>): () => Promise<T> {
+  // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- callers expect no reason
   if (!useAuthStore().networkStatus) return () => Promise.reject()
   return () =>
     fetch().finally(() => {

@@ -31,7 +31,7 @@ export function mapSort(sort: string | null | undefined): FindOptionsOrder<Produ
   const column = COLUMN_OF_FIELD[field] ?? field
   const upper = direction.toUpperCase()
   if (rest.length > 0 || !productColumns.has(column) || (upper !== 'ASC' && upper !== 'DESC')) return { ...DEFAULT_LOCAL_ORDER }
-  return { [column]: upper } as FindOptionsOrder<Product>
+  return { [column]: upper }
 }
 
 /** Skip, take and order of a local list read. */

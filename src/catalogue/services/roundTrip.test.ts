@@ -5,7 +5,7 @@ import { startServices, type RunningServices } from '../../../local-services/ser
 import { promiseCatalogueData, type FlatRecord } from '../graphql'
 import { CollectionEntity, ProductEntity, type Product } from '../records'
 import { createTestDataSource, type TestCatalogueDatabase } from '@/testing/sqlite'
-import type { AnswerCollection, AnswerProduct } from './answers'
+import type { AnswerProduct } from './answers'
 import { CollectionService } from './CollectionService'
 import { ContributorService } from './ContributorService'
 import { ProductService } from './ProductService'
@@ -23,7 +23,7 @@ beforeEach(async () => {
   database = await createTestDataSource()
   // A product's collections are only linked, so the collections are stored first.
   const collections = (await promiseCatalogueData<FlatRecord[]>('collections')).data!
-  await database.repository(CollectionEntity).save(collections.map((answer) => CollectionService.makeCollection(answer as AnswerCollection)))
+  await database.repository(CollectionEntity).save(collections.map((item) => CollectionService.makeCollection(item)))
 })
 
 async function fetchProduct(code: string): Promise<Product> {
@@ -50,10 +50,10 @@ describe('stand-in answer, converted, saved and read back', () => {
     expect(stored.categories?.map((category) => category.name).sort()).toEqual(converted.categories?.map((category) => category.name).sort())
     expect(stored.categories?.find((category) => category.name === 'Norvane')?.category_groups?.map((group) => group.name)).toEqual(['Publications'])
     expect(stored.external_codes?.map((code) => code.platform).sort()).toEqual(['apple', 'google'])
-    expect(stored.image_gallery?.map((picture) => picture.id).sort()).toEqual(converted.image_gallery?.map((picture) => picture!.id).sort())
+    expect(stored.image_gallery?.map((picture) => picture.id).sort()).toEqual(converted.image_gallery?.map((picture) => picture.id).sort())
     expect(stored.episodes?.map((episode) => episode.story?.series)).toEqual(converted.episodes?.map((episode) => episode.story?.series))
     expect(stored.contributor_roles?.map((entry) => [entry.contributor?.name, entry.role?.name]).sort()).toEqual(
-      converted.contributor_roles?.map((entry) => [entry!.contributor?.name, entry!.role?.name]).sort(),
+      converted.contributor_roles?.map((entry) => [entry.contributor?.name, entry.role?.name]).sort(),
     )
     expect(stored.collections?.map((collection) => collection.name).sort()).toEqual(converted.collections?.map((collection) => collection.name).sort())
   })

@@ -8,6 +8,7 @@ export function parseSortKey(sort: string): { attribute: string; ascending: bool
 
 function sortText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- catalogue fields are text, numbers or dates
   return String(value).trim()
 }
 

@@ -5,7 +5,6 @@ import { createContentService } from '../../../local-services/content/index'
 import { startServices, type RunningServices } from '../../../local-services/server'
 import { LAST_CALLS_KEY } from '@/catalogue/cache/lastCalls'
 import { promiseCatalogueData, type FlatRecord } from '@/catalogue/graphql'
-import type { AnswerCollection } from '@/catalogue/services/answers'
 import { CollectionService } from '@/catalogue/services/CollectionService'
 import { CategoryEntity, CollectionEntity, ProductEntity } from '@/catalogue/records'
 import type { UserProduct } from '@/catalogue/userProduct'
@@ -32,6 +31,17 @@ beforeEach(async () => {
   await storeCollections()
   await fetch(`${services.url}/__control/reset`, { method: 'POST' })
   alerts.splice(0)
+  catalogueRequestsInFlight = 0
+  const send = globalThis.fetch.bind(globalThis)
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const counted = String(input instanceof Request ? input.url : input).endsWith('/graphql')
+    if (counted) catalogueRequestsInFlight++
+    try {
+      return await send(input, init)
+    } finally {
+      if (counted) catalogueRequestsInFlight--
+    }
+  })
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     if (process.env.SHOW_ERRORS) process.stdout.write(args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' ') + '\n')
@@ -39,7 +49,7 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   // Answers still in flight would be saved into the next test's database.
-  await settled(150)
+  await settled()
   vi.restoreAllMocks()
   productStoreServices.reset()
   await database.close()
@@ -48,7 +58,7 @@ afterEach(async () => {
 /** Products link to collections, which must already have their rows (the home page lists them first). */
 async function storeCollections() {
   const collections = (await promiseCatalogueData<FlatRecord[]>('collections')).data!
-  await database.repository(CollectionEntity).save(collections.map((answer) => CollectionService.makeCollection(answer as AnswerCollection)))
+  await database.repository(CollectionEntity).save(collections.map((answer) => CollectionService.makeCollection(answer)))
 }
 
 const requests = async (operation: string) =>
@@ -59,10 +69,22 @@ const failNext = (form: string, operation?: string, times = 5) =>
 /** Waits for a condition that a network answer brings; the machine may be busy with other suites. */
 const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 8000, interval: 20 })
 
-/** Waits until the network answers in flight are in and every save is written. */
-async function settled(ms = 100) {
-  await new Promise((done) => setTimeout(done, ms))
-  await database.queue.idle()
+let catalogueRequestsInFlight = 0
+
+/**
+ * Waits until no catalogue request is in flight and every save is written, twice in a row
+ * across a turn of the event loop (an answer's save is queued just after the answer is read).
+ */
+async function settled() {
+  let quietTurns = 0
+  await vi.waitFor(
+    async () => {
+      await database.queue.idle()
+      quietTurns = catalogueRequestsInFlight === 0 ? quietTurns + 1 : 0
+      if (quietTurns < 2) throw new Error('catalogue answers still in flight')
+    },
+    { timeout: 8000, interval: 20 },
+  )
 }
 
 /** Makes every stamp in "lastCalls" older than the hour. */
@@ -87,11 +109,11 @@ describe('list slots', () => {
     const secondPage = second.data.value
     expect(codes(slot)!.slice(0, 12)).toEqual(firstPage)
     expect(new Set(codes(slot)).size).toBe(18)
-    const overlap = secondPage.filter((product) => firstPage.includes(product.product_code!))
+    const overlap = secondPage.filter((product) => firstPage.includes(product.product_code))
     expect(overlap).toHaveLength(6)
     for (const product of overlap) {
-      const position = firstPage.indexOf(product.product_code!)
-      expect(slot.data[position]!.product_code).toBe(product.product_code)
+      const position = firstPage.indexOf(product.product_code)
+      expect(slot.data[position].product_code).toBe(product.product_code)
       expect(slot.data[position]).not.toBe(first.data.value.find((old) => old.product_code === product.product_code))
     }
     expect(slot.isFetching).toBe(false)
@@ -135,7 +157,7 @@ describe('list slots', () => {
     try {
       staleStamps()
       await store.retrieveProductsByCategory('Norvane', { take: 6, start: 0 })
-      await until(() => expect(slot.data[2]!.name).toBe('Renamed Issue'))
+      await until(() => expect(slot.data[2].name).toBe('Renamed Issue'))
       expect(store.productsByCategory('Norvane')).toBe(slot)
       expect(codes(slot)).toEqual(order)
       await settled()
@@ -334,15 +356,16 @@ describe('collections', () => {
 
   it('retrieveCollections keeps every locally answered collection, and retrieveCollection gives it back with no query', async () => {
     const { store, listed } = await listedCollections()
-    const collections = listed.data.value as { id?: number }[]
+    const collections = listed.data.value
     expect(collections.length).toBeGreaterThan(0)
     expect(Object.keys(store.productCollections)).toHaveLength(collections.length)
-    const id = collections[0]!.id!
+    const id = collections[0].id!
     const sent = await requests('getCollection')
     const products = await requests('getProducts')
     const answer = await store.collectionById(id)
-    expect(answer).toBe(store.productCollections[String(id)])
-    expect(answer).toMatchObject({ isFetching: false, data: { id } })
+    expect(answer.data.value).toBe(store.productCollections[String(id)].data)
+    expect(answer.data.value).toMatchObject({ id })
+    expect(answer.isFetching.value).toBe(false)
     await settled()
     expect(await requests('getCollection')).toBe(sent)
     expect(await requests('getProducts')).toBe(products)
@@ -350,21 +373,22 @@ describe('collections', () => {
 
   it('retrieveCollection of an unlisted collection answers the query and fills the collection’s products', async () => {
     const store = useProductStore()
-    const answer = (await store.retrieveCollection(2)) as { data: { value: unknown }; isFetching: { value: boolean } }
+    const answer = await store.retrieveCollection(2)
     expect(isRef(answer.data)).toBe(true)
     await until(() => expect(answer.data.value).toMatchObject({ id: 2 }))
     await until(() => expect(store.productsByCollections['2']?.data.length).toBeGreaterThan(0))
     expect(store.productCollections['2']).toBeUndefined()
   })
 
-  it('a collection slot shows the query’s fetching flag; the result says not fetching', async () => {
+  it('a collection slot and its result show the query’s fetching flag', async () => {
     const store = useProductStore()
     const result = (await store.productsByCollectionId(3))!
-    expect(result.isFetching!.value).toBe(false)
-    expect(store.productsByCollections['3']!.isFetching).toBe(true)
+    expect(result.isFetching!.value).toBe(true)
+    expect(store.productsByCollections['3'].isFetching).toBe(true)
     // The flag drops when the answer arrives; the rows are merged just after.
-    await until(() => expect(store.productsByCollections['3']!.data.length).toBeGreaterThan(0))
-    expect(store.productsByCollections['3']!.isFetching).toBe(false)
+    await until(() => expect(store.productsByCollections['3'].data.length).toBeGreaterThan(0))
+    expect(store.productsByCollections['3'].isFetching).toBe(false)
+    expect(result.isFetching!.value).toBe(false)
   })
 
   it('with a product code dresses a listed collection that has no products yet, and gives nothing', async () => {
@@ -372,10 +396,10 @@ describe('collections', () => {
     setActivePinia(createPinia())
     const store = useProductStore()
     await store.retrieveCollections()
-    store.productCollections['42']!.data.products = []
+    store.productCollections['42'].data.products = []
     expect(await store.retrieveProductsByCollection(42, {}, 'ZLK1001')).toBeUndefined()
-    await until(() => expect(store.productCollections['42']!.data.products).toHaveLength(1))
-    const collection = store.productCollections['42']!.data
+    await until(() => expect(store.productCollections['42'].data.products).toHaveLength(1))
+    const collection = store.productCollections['42'].data
     const product = store.productCode('ZLK1001')!.data as UserProduct
     expect(collection).toMatchObject({
       image_url: product.image?.url,

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { getCurrentScope, ref, watch, type EffectScope, type Ref, type WatchSource } from 'vue'
+import { computed, getCurrentScope, ref, watch, type EffectScope, type Ref, type WatchSource } from 'vue'
 import { networkCacheResponse, type NetworkCacheRequest } from '@/catalogue/cache/networkCacheResponse'
 import type { Category, CategoryGroup, Collection } from '@/catalogue/records'
 import type { ProductQueryOptions } from '@/catalogue/services/productQueryOptions'
@@ -27,23 +27,17 @@ export interface CollectionEntry {
   data: Collection
 }
 
-/** The live value of a query: the local answer at once, replaced by the network answer. */
-export type CachedReference<T> = Ref<T[] | T>
-
-export interface ListResult {
-  data: Ref<UserProduct[]>
+/** The answer of a list action: the live list, the local rows at once, then the network's. */
+export interface ListResult<T = UserProduct> {
+  data: Ref<T[]>
   isFetching?: Ref<boolean>
   isLastPage?: Ref<boolean>
 }
 
-export interface ProductResult {
-  data: CachedReference<UserProduct | Record<string, never>>
-  isFetching: Ref<boolean>
-}
-
-export interface CollectionResult<T> {
-  data: CachedReference<T>
-  isFetching: Ref<boolean>
+/** The answer of a single-record action: the live record, or null while none is known. */
+export interface SingleResult<T> {
+  data: Readonly<Ref<T | null>>
+  isFetching: Readonly<Ref<boolean>>
 }
 
 type ListRequest = NetworkCacheRequest<UserProduct>
@@ -55,6 +49,17 @@ function isProduct(value: unknown): value is UserProduct {
 
 function rowsOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** A list query answers a list, locally and from the network; one place says so to the types. */
+function listOf<T>(cached: Ref<unknown>): Ref<T[]> {
+  return cached as Ref<T[]>
+}
+
+/** A single query answers a list of rows locally and one record from the network: the record, or null. */
+function recordOf<T extends object>(value: unknown): T | null {
+  const record: unknown = Array.isArray(value) ? value[0] : value
+  return isProduct(record) ? (record as T) : null
 }
 
 const lastPageOf = (request: ListRequest) => request.isLastPage?.value ?? false
@@ -98,7 +103,7 @@ export const useProductStore = defineStore('products', () => {
       afterNetwork?.(slot)
       flags(slot)
     })
-    return result.cachedDataRef as Ref<UserProduct[]>
+    return listOf<UserProduct>(result.cachedDataRef)
   }
 
   /** The cache is always preferred: a list shows as settled once the local answer is in. */
@@ -111,7 +116,7 @@ export const useProductStore = defineStore('products', () => {
     const result = await networkCacheResponse(services.product.getProducts(codes, options))
     // Only the local answer is sorted; a network answer replaces it as it comes.
     if (options.sort) sortProducts(rowsOf<UserProduct>(result.cachedDataRef.value), options.sort)
-    return { data: result.cachedDataRef as Ref<UserProduct[]> }
+    return { data: listOf<UserProduct>(result.cachedDataRef) }
   }
 
   async function retrieveUserProducts(codes: string[], options: ProductQueryOptions): Promise<ListResult> {
@@ -120,7 +125,7 @@ export const useProductStore = defineStore('products', () => {
     if (!sort) {
       // Nothing stored: the query runs so that the network answer refreshes the local database.
       const result = await networkCacheResponse(request)
-      return { data: result.cachedDataRef as Ref<UserProduct[]> }
+      return { data: listOf<UserProduct>(result.cachedDataRef) }
     }
     const data = await fillSlot(library, sort, request, settledOnCache(request), true, (slot) => sortProducts(slot.data, sort))
     return { data }
@@ -152,7 +157,8 @@ export const useProductStore = defineStore('products', () => {
     if (productCode) {
       const product = await retrieveProduct(productCode)
       dressCollection(id, product.data.value)
-      keep(product.data, (value) => dressCollection(id, value), { deep: true })
+      // Once, for the network answer: nothing is left watching after this call.
+      keep(product.data, (value) => dressCollection(id, value))
       return undefined
     }
     const request = services.product.getProductsByCollection(id, options)
@@ -162,16 +168,19 @@ export const useProductStore = defineStore('products', () => {
       slot.isFetching = request.isFetching.value
       slot.isLastPage = lastPageOf(request)
     })
-    const slot = productsByCollections.value[key]!
+    const slot = productsByCollections.value[key]
     keep(request.isFetching, (fetching) => (slot.isFetching = fetching))
-    return { data, isFetching: ref(false), isLastPage: request.isLastPage }
+    return { data, isFetching: request.isFetching, isLastPage: request.isLastPage }
   }
 
   function productEntry(value: unknown, isFetching: boolean): ProductEntry {
     return isProduct(value) ? { isFetching: false, data: value } : { isFetching }
   }
 
-  async function retrieveProduct(code: string): Promise<ProductResult> {
+  /** A store-held computed of a query's record (the store's scope owns it, not the caller's). */
+  const recordRef = <T extends object>(cached: Ref<unknown>) => scope.run(() => computed(() => recordOf<T>(cached.value)))!
+
+  async function retrieveProduct(code: string): Promise<SingleResult<UserProduct>> {
     const request = services.product.getProduct(code)
     products.value[code] ??= { isFetching: request.isFetching.value }
     const result = await networkCacheResponse(request)
@@ -183,10 +192,9 @@ export const useProductStore = defineStore('products', () => {
     keep(request.isFetching, () => {
       if (!isProduct(result.cachedDataRef.value)) refresh()
     })
-    return {
-      data: result.cachedDataRef as ProductResult['data'],
-      isFetching: isProduct(result.cachedDataRef.value) ? ref(false) : request.isFetching,
-    }
+    const data = recordRef<UserProduct>(result.cachedDataRef)
+    // As the slot says: a known product is not fetching, whatever refresh runs behind it.
+    return { data, isFetching: computed(() => data.value === null && request.isFetching.value) }
   }
 
   async function retrieveRelatedProducts(code: string, series: string[], categoryNames: string[], options: ProductQueryOptions = {}): Promise<ListResult> {
@@ -195,14 +203,14 @@ export const useProductStore = defineStore('products', () => {
     const result = await networkCacheResponse(request)
     // Replaced, not merged: the last answer to arrive wins.
     const replace = (answer: unknown) => {
-      const slot = relatedProducts.value[code]!
+      const slot = relatedProducts.value[code]
       slot.data = rowsOf<UserProduct>(answer)
       slot.isFetching = false
       slot.isLastPage = lastPageOf(request)
     }
     replace(result.cachedDataRef.value)
     keep(result.cachedDataRef, replace)
-    return { data: result.cachedDataRef as Ref<UserProduct[]> }
+    return { data: listOf<UserProduct>(result.cachedDataRef) }
   }
 
   /** The stored categories whole; only on an empty table are they seeded, and then a positive limit applies. */
@@ -226,23 +234,25 @@ export const useProductStore = defineStore('products', () => {
     return category
   }
 
-  async function retrieveCollection(id: number | string): Promise<CollectionEntry | CollectionResult<Collection | Record<string, never>>> {
-    const stored = productCollections.value[String(id)]
-    if (stored) return stored
+  async function retrieveCollection(id: number | string): Promise<SingleResult<Collection>> {
+    const key = String(id)
+    if (productCollections.value[key]) {
+      return { data: scope.run(() => computed(() => productCollections.value[key]?.data ?? null))!, isFetching: computed(() => false) }
+    }
     const request = services.collection.getCollection(id)
     const result = await networkCacheResponse(request)
     // Not awaited; nobody holds its result, so its failure is only logged.
     retrieveProductsByCollection(id, {}).catch((error: unknown) => console.error('[PRDSTORE] - products of collection', id, error))
-    return { data: result.cachedDataRef, isFetching: request.isFetching }
+    return { data: recordRef<Collection>(result.cachedDataRef), isFetching: request.isFetching }
   }
 
-  async function retrieveCollections(): Promise<CollectionResult<Collection>> {
+  async function retrieveCollections(): Promise<ListResult<Collection>> {
     const request = services.collection.getCollections()
     const result = await networkCacheResponse(request)
     for (const collection of rowsOf<Collection>(result.cachedDataRef.value)) {
       productCollections.value[String(collection.id)] = { isFetching: false, data: collection }
     }
-    return { data: result.cachedDataRef, isFetching: request.isFetching }
+    return { data: listOf<Collection>(result.cachedDataRef), isFetching: request.isFetching }
   }
 
   /** Drops the user's library; the catalogue slots stay. */
@@ -251,7 +261,7 @@ export const useProductStore = defineStore('products', () => {
   }
   onLocalSignOut(logout)
 
-  // Getters: each gives a function of its key.
+  // Lookups of a slot by key, then fetching members (the Part's aliases) that run their action.
   const userProducts = (sort: string): StoreSlot | undefined => library.value[sort]
   const productsByCategory = (name: string): StoreSlot | undefined => productsByCategories.value[name]
   const productsByTag = (name: string): StoreSlot | undefined => productsByCategories.value[name]

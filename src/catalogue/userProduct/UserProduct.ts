@@ -1,7 +1,8 @@
 import type { Product } from '@/catalogue/records'
-import type { DownloadState } from '@/core/files'
+import { downloadComic, type DownloadOutcome } from '@/core/downloads/downloadComic'
+import type { DownloadQueueEntry } from '@/core/downloads/downloadQueue'
+import { DownloadState } from '@/core/files'
 import type { useAuthStore } from '@/core/session/useAuthStore'
-import { downloadComic, type DownloadResult } from './downloadComic'
 
 type SessionStore = ReturnType<typeof useAuthStore>
 
@@ -32,12 +33,19 @@ export class UserProductView {
   declare medium_id?: number | null
   private declare readonly state: UserProductState
   private declare readonly session: SessionStore
+  private declare readonly downloads: ReadonlyMap<string, DownloadQueueEntry>
 
-  constructor(product: Product, state: UserProductState, session: SessionStore) {
+  constructor(product: Product, state: UserProductState, session: SessionStore, downloads: ReadonlyMap<string, DownloadQueueEntry>) {
     Object.assign(this, product)
     // Configurable, so that the reactive wrapper of the view may hand out its own values.
     Object.defineProperty(this, 'state', { value: state, enumerable: false, configurable: true })
     Object.defineProperty(this, 'session', { value: session, enumerable: false, configurable: true })
+    Object.defineProperty(this, 'downloads', { value: downloads, enumerable: false, configurable: true })
+  }
+
+  /** The download queue's entry for the code: while there is one, it is the download state. */
+  private get queued(): DownloadQueueEntry | undefined {
+    return this.downloads.get(this.code)
   }
 
   private get code(): string {
@@ -108,19 +116,23 @@ export class UserProductView {
   }
 
   get downloadStatus(): DownloadState {
-    return this.state.downloadStatus
+    return this.queued?.downloadStatus ?? this.state.downloadStatus
   }
 
   set downloadStatus(status: DownloadState) {
-    this.state.downloadStatus = status
+    const entry = this.queued
+    if (entry) entry.downloadStatus = status
+    else this.state.downloadStatus = status
   }
 
   get downloadProgress(): number {
-    return this.state.downloadProgress
+    return this.queued?.downloadProgress ?? this.state.downloadProgress
   }
 
   set downloadProgress(progress: number) {
-    this.state.downloadProgress = progress
+    const entry = this.queued
+    if (entry) entry.downloadProgress = progress
+    else this.state.downloadProgress = progress
   }
 
   get filePath(): string {
@@ -133,11 +145,14 @@ export class UserProductView {
   }
 
   /**
-   * Asks the account service for the file's address and downloads the file. Rejects (without a
-   * reason) when the address cannot be had; a failed file download resolves with its error.
+   * Asks the account service for the file's address and downloads the file; never rejects. When
+   * the address cannot be had, the state goes back to "NOT DOWNLOADED".
    */
-  downloadProduct(): Promise<DownloadResult> {
-    return downloadComic({ product_code: this.product_code, medium_id: this.medium_id }, this.state, this.session)
+  async downloadProduct(): Promise<DownloadOutcome> {
+    const outcome = await downloadComic(this, this.session.authToken, (url) => (this.state.fileUrl = url))
+    if (outcome.ok && outcome.path) this.state.filePath = outcome.path
+    if (!outcome.ok && outcome.failure === 'address') this.downloadStatus = DownloadState.NOTDOWNLOADED
+    return outcome
   }
 }
 

@@ -1,18 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { startServices, type RunningServices } from '../../../local-services/server'
 import { accountService } from '../../../local-services/account/index'
 import { mediumOfProduct } from '../../../local-services/seed/media'
 import { GUEST, READER } from '../../../local-services/seed/sampleIds'
 import { alerts } from '@/core/alerts/alerts'
-import { appPlugin, fakeApp } from '@/platform/app'
-import { bridge, fakeBridge } from '@/platform/bridge'
-import { devicePlugin, fakeDevice } from '@/platform/device'
-import { fakeFiles, type FakeFiles } from '@/platform/fakeFiles'
 import { fileTransfer } from '@/platform/fileTransfer'
-import { Directory, filesPlugin } from '@/platform/files'
-import { postControl, signInAs, webDownloadIntoFakeFiles } from '@/testing/standIns'
-import { DOWNLOAD_FAILED_MESSAGE } from './downloadComic'
+import type { FakeFiles } from '@/platform/fakeFiles'
+import { Directory } from '@/platform/files'
+import { installPlatformFakes } from '@/testing/platformFakes'
+import { postControl, signInAs } from '@/testing/standIns'
+import { DOWNLOAD_FAILED_MESSAGE } from '@/core/downloads/downloadComic'
 import { mapToUserProduct } from './mapToUserProduct'
 
 let services: RunningServices
@@ -26,20 +24,8 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   alerts.splice(0)
   window.__APP_CONFIG__!.public.relaydeskURL = services.url
-  devicePlugin.use(fakeDevice({ platform: 'android', osVersion: '14' }, 'device-42'))
-  appPlugin.use(fakeApp({ build: '77' }))
-  bridge.use(fakeBridge('android'))
-  device = fakeFiles()
-  filesPlugin.use(device.port)
-  fileTransfer.use(webDownloadIntoFakeFiles(device))
+  device = installPlatformFakes({ deviceId: 'device-42' }).files
   await control('reset')
-})
-afterEach(() => {
-  devicePlugin.reset()
-  appPlugin.reset()
-  bridge.reset()
-  filesPlugin.reset()
-  fileTransfer.reset()
 })
 
 const control = (path: string, body?: unknown) => postControl(services.url, path, body)
@@ -54,13 +40,6 @@ async function comic(code = 'ZLK1001') {
   return mapToUserProduct({ id: 1, product_code: code, name: code, product_type: 'comic', medium_id: medium?.mediumId ?? 999_999 })
 }
 
-async function rejection(pending: Promise<unknown>): Promise<{ rejected: boolean; reason?: unknown }> {
-  return pending.then(
-    () => ({ rejected: false }),
-    (reason: unknown) => ({ rejected: true, reason }),
-  )
-}
-
 describe('downloadProduct', () => {
   it('downloads the comic under its code and keeps the file address and the local path', async () => {
     await signIn()
@@ -68,13 +47,13 @@ describe('downloadProduct', () => {
     const result = await view.downloadProduct()
     expect(view.fileUrl).toMatch(new RegExp(`^${services.url}/`))
     expect(view.filePath).toBe('/device/EXTERNAL_STORAGE/downloads/ZLK1001.pdf')
-    expect(result).toEqual({ path: view.filePath })
+    expect(result).toEqual({ ok: true, path: view.filePath })
     const stored = await device.port.readBytes({ path: '/downloads/ZLK1001.pdf', directory: Directory.ExternalStorage })
     expect(stored.length).toBe((await mediumOfProduct('ZLK1001'))?.size)
     expect(alerts).toHaveLength(0)
   })
 
-  it('after a 401 shows the alert, refreshes the token once and rejects without a reason, keeping the file address', async () => {
+  it('after a 401 shows the alert, refreshes the token once and fails for want of an address, keeping the file address', async () => {
     const session = await signIn()
     const view = await comic()
     await view.downloadProduct()
@@ -83,7 +62,7 @@ describe('downloadProduct', () => {
     view.downloadStatus = 'DOWNLOADING'
     const refreshesBefore = await requests('/api/refresh')
 
-    expect(await rejection(view.downloadProduct())).toEqual({ rejected: true, reason: undefined })
+    expect(await view.downloadProduct()).toEqual({ ok: false, failure: 'address' })
     expect(alerts.map((alert) => [alert.type, alert.title])).toEqual([['error', DOWNLOAD_FAILED_MESSAGE]])
     expect(view.downloadStatus).toBe('NOT DOWNLOADED')
     expect(view.fileUrl).toBe(fileUrl)
@@ -100,7 +79,7 @@ describe('downloadProduct', () => {
     await signIn(user)
     const view = await comic(code)
     await arrange()
-    expect(await rejection(view.downloadProduct())).toEqual({ rejected: true, reason: undefined })
+    expect(await view.downloadProduct()).toEqual({ ok: false, failure: 'address' })
     expect(alerts.map((alert) => alert.title)).toEqual([DOWNLOAD_FAILED_MESSAGE])
     expect(view.downloadStatus).toBe('NOT DOWNLOADED')
     expect(view.fileUrl).toBe('')
@@ -111,18 +90,18 @@ describe('downloadProduct', () => {
   it('refuses an unsafe product code like a failed address request, asking nothing', async () => {
     await signIn()
     const view = mapToUserProduct({ id: 9, product_code: '../escape', name: 'x', product_type: 'comic', medium_id: 1 })
-    expect(await rejection(view.downloadProduct())).toEqual({ rejected: true, reason: undefined })
+    expect(await view.downloadProduct()).toEqual({ ok: false, failure: 'address' })
     expect(alerts.map((alert) => alert.title)).toEqual([DOWNLOAD_FAILED_MESSAGE])
     expect(await requests('/api/download')).toBe(0)
     expect(device.calls.filter((call) => call.op === 'downloadFile')).toEqual([])
   })
 
-  it('resolves with the error object when the file download itself fails', async () => {
+  it('fails as a transfer, with the error, when the file download itself fails', async () => {
     await signIn()
     fileTransfer.use(device.transfer)
     const view = await comic()
     const result = await view.downloadProduct()
-    expect(result).toBeInstanceOf(Error)
+    expect(result).toMatchObject({ ok: false, failure: 'transfer', error: expect.any(Error) })
     expect(view.fileUrl).not.toBe('')
     expect(view.filePath).toBe('')
     expect(alerts).toHaveLength(0)

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { computed, defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { Product } from '@/catalogue/records'
-import { useDownloadManager } from '@/core/downloads/useDownloadManager'
+import { createDownloadManager } from '@/core/downloads/createDownloadManager'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { mapToUserProduct } from './mapToUserProduct'
 import { isNewRelease, readProgressOf } from './userProductRules'
@@ -25,7 +25,6 @@ const product = (fields: Partial<Product> = {}): Product => ({
 
 beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => {
-  useDownloadManager().removeFromQueue('ZLK1001')
   vi.useRealTimers()
 })
 
@@ -167,7 +166,7 @@ describe('mapToUserProduct', () => {
   })
 
   it('starts as downloaded when the queue holds a finished entry for the code', () => {
-    useDownloadManager().markAsDownloaded('ZLK1001')
+    createDownloadManager(() => ({})).markAsDownloaded('ZLK1001')
     const view = mapToUserProduct(product())
     expect([view.downloadStatus, view.downloadProgress]).toEqual(['DOWNLOADED', 100])
     expect(mapToUserProduct(product({ product_code: 'ZLK1002' })).downloadStatus).toBe('NOT DOWNLOADED')

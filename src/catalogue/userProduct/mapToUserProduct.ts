@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Product } from '@/catalogue/records'
-import { useDownloadManager } from '@/core/downloads/useDownloadManager'
+import { useDownloadQueue } from '@/core/downloads/downloadQueue'
 import { DownloadState } from '@/core/files'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { UserProductView, type UserProduct, type UserProductState } from './UserProduct'
@@ -8,14 +8,15 @@ import { isNewRelease, readProgressOf } from './userProductRules'
 
 /**
  * Wraps a catalogue product into the user's view of it, from the session store's reading
- * state, bookmarks and entitlements and the download queue as they stand now. Each call makes
- * a new, independent view.
+ * state, bookmarks and entitlements; its download state is the download queue's entry for its
+ * code while there is one. Each call makes a new view.
  */
 export function mapToUserProduct(product: Product): UserProduct {
   const session = useAuthStore()
   const code = product.product_code ?? ''
   const reading = session.lastRead[code]
-  const queued = useDownloadManager().downloadQueue.get(code)
+  const downloads = useDownloadQueue().entries
+  const queued = downloads.get(code)
   const state = reactive<UserProductState>({
     downloadProgress: queued?.downloadProgress ?? 0,
     downloadStatus: queued?.downloadStatus ?? DownloadState.NOTDOWNLOADED,
@@ -29,5 +30,5 @@ export function mapToUserProduct(product: Product): UserProduct {
     fileUrl: '',
     isNew: isNewRelease(product.release_date, Date.now()),
   })
-  return reactive(new UserProductView(product, state, session)) as UserProduct
+  return reactive(new UserProductView(product, state, session, downloads)) as UserProduct
 }

@@ -29,11 +29,6 @@ beforeEach(async () => {
   bridge.use(fakeBridge('android'))
   await control('reset')
 })
-afterEach(() => {
-  devicePlugin.reset()
-  appPlugin.reset()
-  bridge.reset()
-})
 
 const control = (path: string, body?: unknown) => postControl(services.url, path, body)
 async function requestLog(path = '/api/') {
@@ -88,7 +83,7 @@ describe('getAuth', () => {
     expect(answer.authData?.user?.email).toBe(READER.email)
     expect(answer).toMatchObject({ pending: false, error: { message: 'An error occured', status: 500 } })
     const [login] = await requestLog('/api/login')
-    expect(login!.body).toEqual({
+    expect(login.body).toEqual({
       email: READER.email,
       password: '[redacted]',
       client: { build: '77', deviceId: 'device-42', platform: 'android', platformVersion: '14' },
@@ -127,7 +122,7 @@ describe('refreshJWT', () => {
     expect(tokenStore().get('authToken')).toBe(renewed)
     expect(tokenStore().get('refreshToken')).toBe(answer!.authData!.refreshToken)
     const [sent] = await requestLog('/api/refresh')
-    expect(sent!.body).toMatchObject({ email: READER.email, refreshToken: '[redacted]', client: { deviceId: 'device-42' } })
+    expect(sent.body).toMatchObject({ email: READER.email, refreshToken: '[redacted]', client: { deviceId: 'device-42' } })
   })
 
   it.each([
@@ -207,7 +202,7 @@ describe('register', () => {
     expect(answer.authData?.securityToken).toEqual(expect.any(String))
     expect(answer.error).toEqual({ message: 'An error occured', status: 500, errors: undefined })
     const [sent] = await requestLog('/api/register')
-    expect(sent!.body).toMatchObject({ email: 'fresh@example.com', agreeTerms: true, client: { platform: 'android' } })
+    expect(sent.body).toMatchObject({ email: 'fresh@example.com', agreeTerms: true, client: { platform: 'android' } })
   })
 })
 

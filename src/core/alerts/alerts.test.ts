@@ -15,7 +15,7 @@ describe('alerts', () => {
     raise('Saved')
     expect(alerts).toHaveLength(1)
     expect(alerts[0]).toMatchObject({ type, title: 'Saved', description: '', appendLabel: '', autoClose: true, duration: 5 })
-    expect(alerts[0]!.id).toBeTruthy()
+    expect(alerts[0].id).toBeTruthy()
   })
 
   it('applies options over the defaults and gives every alert its own id', () => {
@@ -23,7 +23,7 @@ describe('alerts', () => {
     alertWarning('App Out of Date', { appendLabel: 'Update', cta, autoClose: false })
     alertInfo('Second')
     expect(alerts[0]).toMatchObject({ appendLabel: 'Update', cta, autoClose: false, duration: 5 })
-    expect(alerts[0]!.id).not.toBe(alerts[1]!.id)
+    expect(alerts[0].id).not.toBe(alerts[1].id)
   })
 
   it('removes by id and ignores an unknown id', () => {

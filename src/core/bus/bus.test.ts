@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import mitt from 'mitt'
-import type { BusEvents } from './bus'
+import { bus as appBus } from './bus'
 
-const newBus = () => mitt<BusEvents>()
+/** The app's one bus, with no handlers left from an earlier case. */
+const newBus = () => {
+  appBus.all.clear()
+  return appBus
+}
 
 describe('app bus', () => {
   it('does nothing for an event without handlers', () => {

@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { appPlugin, fakeApp } from '@/platform/app'
 import { bridge, fakeBridge } from '@/platform/bridge'
 import { devicePlugin, fakeDevice } from '@/platform/device'
 import { deviceTypeOf, isTabletLayout, useDeviceInfoService } from './useDeviceInfoService'
 
-afterEach(() => {
-  devicePlugin.reset()
-  appPlugin.reset()
-  bridge.reset()
-})
 
 const ANDROID_TABLET = 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 Chrome/120 Safari/537.36'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15'

@@ -102,7 +102,6 @@ export function useDeviceInfoService() {
     }
     const onNetwork = () => {
       isOnline.value = navigator.onLine
-      console.log('Is Online Changed', isOnline.value)
     }
     let listening = false
     onMounted(async () => {

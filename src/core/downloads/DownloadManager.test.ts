@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive, ref } from 'vue'
-import { DownloadManager, type DownloadProgressEvent, type DownloadTarget } from './DownloadManager'
+import { DownloadManager, type DownloadProgressEvent } from './DownloadManager'
 import { progressPercent } from './downloadProgress'
 
 const URL_A = 'http://127.0.0.1/files/ZLK1001.pdf'
@@ -25,12 +25,17 @@ function fakeProgressEvents() {
 }
 
 function setup(codes: string[] = ['ZLK1001']) {
-  const products = reactive<Record<string, { isFetching: boolean; data?: DownloadTarget | null }>>({})
-  for (const code of codes) products[code] = { isFetching: false, data: { downloadStatus: 'NOT DOWNLOADED', downloadProgress: 0 } }
+  const products = reactive<Record<string, { isFetching: boolean; data?: { product_code: string } | null }>>({})
+  for (const code of codes) products[code] = { isFetching: false, data: { product_code: code } }
   const events = fakeProgressEvents()
   const manager = new DownloadManager(() => products, events.add)
   const running = new Promise<void>(() => undefined)
-  return { products, events, manager, running, product: (code = 'ZLK1001') => products[code]?.data }
+  /** The download state a view of the code shows: its queue entry's. */
+  const shown = (code = 'ZLK1001') => {
+    const entry = manager.downloadQueue.get(code)
+    return entry && { downloadProgress: entry.downloadProgress, downloadStatus: entry.downloadStatus }
+  }
+  return { products, events, manager, running, product: shown }
 }
 
 describe('progressPercent', () => {
@@ -84,7 +89,7 @@ describe('DownloadManager.addDownload', () => {
 })
 
 describe('DownloadManager progress events', () => {
-  it('150 of 600 bytes gives 25 and "DOWNLOADING" on the entry and on the store product', async () => {
+  it('150 of 600 bytes gives 25 and "DOWNLOADING" on the entry', async () => {
     const { manager, events, running, product } = setup()
     await manager.addDownload('ZLK1001', running, URL_A)!.downloadListener
     events.emit({ url: URL_A, bytes: 150, contentLength: 600 })
@@ -120,13 +125,12 @@ describe('DownloadManager progress events', () => {
     expect(product()).toEqual({ downloadProgress: 20, downloadStatus: 'DOWNLOADING' })
   })
 
-  it('writes into the product the store holds when the event arrives, and skips a vanished one', async () => {
-    const { manager, events, running, products } = setup()
+  it('follows the download when the store slot is replaced, and skips an entry gone from the queue', async () => {
+    const { manager, events, running, products, product } = setup()
     await manager.addDownload('ZLK1001', running, URL_A)!.downloadListener
-    const replacement = { downloadStatus: 'NOT DOWNLOADED' as const, downloadProgress: 0 }
-    products.ZLK1001 = { isFetching: false, data: replacement }
+    products.ZLK1001 = { isFetching: false, data: { product_code: 'ZLK1001' } }
     events.emit({ url: URL_A, bytes: 300, contentLength: 600 })
-    expect(replacement.downloadProgress).toBe(50)
+    expect(product()!.downloadProgress).toBe(50)
     products.ZLK1001 = { isFetching: true, data: null }
     manager.removeFromQueue('ZLK1001')
     expect(() => events.emit({ url: URL_A, bytes: 600, contentLength: 600 })).not.toThrow()
@@ -143,7 +147,7 @@ describe('DownloadManager progress events', () => {
 })
 
 describe('DownloadManager marks', () => {
-  it('markAsDownloaded finishes a running entry and the store product, keeping the listener', async () => {
+  it('markAsDownloaded finishes a running entry, keeping the listener', async () => {
     const { manager, running, product, events } = setup()
     await manager.addDownload('ZLK1001', running, URL_A)!.downloadListener
     manager.markAsDownloaded('ZLK1001')
@@ -169,7 +173,7 @@ describe('DownloadManager marks', () => {
     expect(manager.downloadQueue.get('NVB3001')?.downloadStatus).toBe('DOWNLOADED')
   })
 
-  it('markAsNotDownloaded resets the entry and the store product', async () => {
+  it('markAsNotDownloaded resets the entry', async () => {
     const { manager, events, running, product } = setup()
     await manager.addDownload('ZLK1001', running, URL_A)!.downloadListener
     events.emit({ url: URL_A, bytes: 300, contentLength: 600 })
@@ -178,12 +182,9 @@ describe('DownloadManager marks', () => {
     expect(product()).toEqual({ downloadStatus: 'NOT DOWNLOADED', downloadProgress: 0 })
   })
 
-  it('markAsNotDownloaded without an entry leaves the store product alone', () => {
-    const { manager, product } = setup()
-    product()!.downloadStatus = 'DOWNLOADED'
-    product()!.downloadProgress = 100
+  it('markAsNotDownloaded without an entry makes none', () => {
+    const { manager } = setup()
     manager.markAsNotDownloaded('ZLK1001')
-    expect(product()).toEqual({ downloadStatus: 'DOWNLOADED', downloadProgress: 100 })
     expect(manager.downloadQueue.size).toBe(0)
   })
 

@@ -1,7 +1,9 @@
 import { reactive, toValue, type MaybeRefOrGetter } from 'vue'
-import { DownloadState } from '@/core/files/downloadState'
-import type { TransferProgress } from '@/platform/fileTransfer'
+import { DownloadState, type TransferProgress } from '@/core/files'
 import { progressPercent } from './downloadProgress'
+import type { DownloadQueueEntry, ProgressListenerHandle } from './downloadQueue'
+
+export type { DownloadQueueEntry, ProgressListenerHandle }
 
 /** The download state texts, under the name the product views use. */
 export type DownloadStatus = DownloadState
@@ -9,63 +11,34 @@ export type DownloadStatus = DownloadState
 /** One "progress" event of the file layer; the total length may be missing or 0 when unknown. */
 export type DownloadProgressEvent = Omit<TransferProgress, 'contentLength'> & { contentLength?: number }
 
-export interface ProgressListenerHandle {
-  remove(): Promise<void> | void
-}
-
 /** Registers a listener for the file layer's "progress" events. */
 export type AddProgressListener = (listener: (event: DownloadProgressEvent) => void) => Promise<ProgressListenerHandle>
 
-/** What the manager writes into: the product held in the store's single-product slot. */
-export interface DownloadTarget {
-  downloadStatus: DownloadStatus
-  downloadProgress: number
-}
+/** The product store's `products` map (product code to its entry), read when a download is added. */
+export type ProductSlots = () => Record<string, { data?: object | null } | undefined>
 
-/** The store's `products` map (product code to its entry), read at the moment of each write. */
-export type ProductSlots = () => Record<string, { data?: DownloadTarget | null } | undefined>
-
-export interface DownloadQueueEntry {
-  downloadPromise: Promise<unknown>
-  isDownloading: boolean
-  downloadProgress: number
-  downloadStatus: DownloadStatus
-  downloadListener: Promise<ProgressListenerHandle | undefined>
-}
-
-/** The app-wide record of comic downloads, keyed by product code. */
+/**
+ * The app-wide record of comic downloads, keyed by product code. It writes only its queue: the
+ * product views read their code's entry from it (see `useDownloadQueue`).
+ */
 export class DownloadManager {
-  readonly downloadQueue: Map<string, DownloadQueueEntry> = reactive(new Map())
-
   constructor(
     private readonly products: ProductSlots,
     private readonly addProgressListener: AddProgressListener,
+    readonly downloadQueue: Map<string, DownloadQueueEntry> = reactive(new Map()),
   ) {}
 
-  private storedProduct(code: string): DownloadTarget | undefined {
-    return this.products()[code]?.data ?? undefined
-  }
-
-  private write(code: string, status: DownloadStatus, progress: number) {
-    const product = this.storedProduct(code)
-    if (product) {
-      product.downloadStatus = status
-      product.downloadProgress = progress
-    }
+  private holdsProduct(code: string): boolean {
+    return Boolean(this.products()[code]?.data)
   }
 
   addDownload(code: string, download: Promise<unknown>, url: MaybeRefOrGetter<string>): DownloadQueueEntry | undefined {
-    if (!code || !download) return undefined
-    if (!this.downloadQueue.has(code) && this.storedProduct(code)) {
+    if (!code || download == null) return undefined
+    if (!this.downloadQueue.has(code) && this.holdsProduct(code)) {
       const downloadListener = this.addProgressListener((event) => {
         if (event.url !== toValue(url)) return
         const entry = this.downloadQueue.get(code)
         const percent = progressPercent(event.bytes, event.contentLength)
-        const product = this.storedProduct(code)
-        if (product) {
-          product.downloadStatus = DownloadState.DOWNLOADING
-          if (percent !== undefined) product.downloadProgress = percent
-        }
         if (entry) {
           entry.downloadStatus = DownloadState.DOWNLOADING
           if (percent !== undefined) entry.downloadProgress = percent
@@ -111,7 +84,6 @@ export class DownloadManager {
         downloadStatus: DownloadState.DOWNLOADED,
       })
     }
-    this.write(code, DownloadState.DOWNLOADED, 100)
   }
 
   markAsNotDownloaded(code: string): void {
@@ -120,7 +92,6 @@ export class DownloadManager {
     entry.downloadStatus = DownloadState.NOTDOWNLOADED
     entry.downloadProgress = 0
     entry.isDownloading = false
-    this.write(code, DownloadState.NOTDOWNLOADED, 0)
   }
 
   isDownloading(code: string): boolean | undefined {

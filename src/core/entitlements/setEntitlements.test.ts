@@ -47,9 +47,6 @@ beforeEach(async () => {
 })
 afterEach(() => {
   vi.restoreAllMocks()
-  devicePlugin.reset()
-  appPlugin.reset()
-  bridge.reset()
 })
 
 const control = (path: string, body?: unknown) => postControl(services.url, path, body)
@@ -93,8 +90,8 @@ describe('setEntitlements against the stand-in', () => {
     await control('account/expire-tokens')
     const result = await setEntitlements()
     expect(pages.map((p) => p.page)).toEqual(['1', '1'])
-    expect(pages[0]!.token).toBe(oldToken)
-    expect(pages[1]!.token).toBe(session.authToken)
+    expect(pages[0].token).toBe(oldToken)
+    expect(pages[1].token).toBe(session.authToken)
     expect(session.authToken).not.toBe(oldToken)
     expect(result!.errorMsg).toBeUndefined()
     expect(session.entitlements).toHaveLength(9)

@@ -27,9 +27,6 @@ function on(platform: PlatformName) {
   fileTransfer.use(device.transfer)
 }
 afterEach(() => {
-  bridge.reset()
-  filesPlugin.reset()
-  fileTransfer.reset()
   vi.restoreAllMocks()
 })
 

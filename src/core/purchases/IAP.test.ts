@@ -42,9 +42,6 @@ beforeEach(async () => {
 })
 afterEach(() => {
   bus.off('*', record)
-  purchaseStore.reset()
-  bridge.reset()
-  appPlugin.reset()
   vi.restoreAllMocks()
 })
 
@@ -102,7 +99,7 @@ describe('store platform and initialisation', () => {
   ])('gives no products %s', async (_case, device, development, options) => {
     const iap = await makeIap(device, development, options)
     expect(await iap.getProduct(comic())).toBeUndefined()
-    expect(await iap.getSubscriptionProduct(PLANS.ZLK![1]!)).toBeUndefined()
+    expect(await iap.getSubscriptionProduct(PLANS.ZLK[1])).toBeUndefined()
     expect(store.registrations).toEqual([])
   })
 })
@@ -127,7 +124,7 @@ describe('getProduct and getSubscriptionProduct', () => {
   ])('registers a product of type %s as %s', async (productType, kind) => {
     const iap = await makeIap('android')
     await iap.getProduct(comic(productType))
-    expect(store.registrations[0]!.type).toBe(kind)
+    expect(store.registrations[0].type).toBe(kind)
     expect(iap.getType(productType)).toBe(kind)
   })
 
@@ -140,10 +137,10 @@ describe('getProduct and getSubscriptionProduct', () => {
   })
 
   it.each<[string, PlatformName, SubscriptionPlan, string | undefined]>([
-    ['the Google code for this app, skipping the shop app\'s', 'android', PLANS.ZLK![0]!, 'sub_zlk_1m'],
-    ['the Apple code on iOS', 'ios', PLANS.ORL![0]!, `${APP_PACKAGE_ID}.sub.orl.1m`],
-    ['nothing for a Google code of another package', 'android', PLANS.WRN![0]!, undefined],
-    ['nothing for a plan without codes', 'android', { ...PLANS.ORL![0]!, externalCodes: undefined }, undefined],
+    ['the Google code for this app, skipping the shop app\'s', 'android', PLANS.ZLK[0], 'sub_zlk_1m'],
+    ['the Apple code on iOS', 'ios', PLANS.ORL[0], `${APP_PACKAGE_ID}.sub.orl.1m`],
+    ['nothing for a Google code of another package', 'android', PLANS.WRN[0], undefined],
+    ['nothing for a plan without codes', 'android', { ...PLANS.ORL[0], externalCodes: undefined }, undefined],
   ])('a plan gives %s', async (_case, device, plan, code) => {
     const iap = await makeIap(device)
     const product = await iap.getSubscriptionProduct(plan)
@@ -154,15 +151,15 @@ describe('getProduct and getSubscriptionProduct', () => {
   it('gives no plan product when the package id cannot be read', async () => {
     appPlugin.use(fakeApp())
     const iap = await makeIap('android')
-    expect(await iap.getSubscriptionProduct(PLANS.ZLK![0]!)).toBeUndefined()
+    expect(await iap.getSubscriptionProduct(PLANS.ZLK[0])).toBeUndefined()
   })
 
   it('in development mode gives the test store products, each registered once', async () => {
     const iap = await makeIap('web', true)
     expect((await iap.getProduct(comic()))?.id).toBe('test-non-consumable')
     expect((await iap.getProduct({ product_code: 'other', product_type: 'subscription', external_codes: [] }))?.id).toBe('test-non-consumable')
-    expect((await iap.getSubscriptionProduct(PLANS.ZLK![0]!))?.id).toBe('test-subscription')
-    expect((await iap.getSubscriptionProduct(PLANS.WRN![0]!))?.id).toBe('test-subscription')
+    expect((await iap.getSubscriptionProduct(PLANS.ZLK[0]))?.id).toBe('test-subscription')
+    expect((await iap.getSubscriptionProduct(PLANS.WRN[0]))?.id).toBe('test-subscription')
     expect(store.registrations).toEqual([
       { id: 'test-non-consumable', type: StoreProductType.NON_CONSUMABLE, platform: StorePlatform.TEST },
       { id: 'test-subscription', type: StoreProductType.PAID_SUBSCRIPTION, platform: StorePlatform.TEST },
@@ -227,7 +224,7 @@ describe('purchases through the validator', () => {
     await setEntitlements()
     expect(useAuthStore().getEntitlements).toContain('ZLK1005')
     const [entry] = await validationLog()
-    expect(entry!.body).toEqual({
+    expect(entry.body).toEqual({
       platform: 'google',
       receipts: [{ productType: 'product', productId: GOOGLE_CODE, token: '[redacted]', orderId: 'GPA.1111-2222', package: APP_PACKAGE_ID }],
     })
@@ -240,7 +237,7 @@ describe('purchases through the validator', () => {
     const done = nextEvent('transactionFinished', 'transactionUnverified')
     store.approve({ platform: StorePlatform.APPLE_APPSTORE, productId: `${APP_PACKAGE_ID}.sub.orl.12m`, transactionId: '2000001', appStoreReceipt: receipt })
     expect((await done)[0]).toBe('transactionFinished')
-    const [url, init] = sendSpy.mock.calls[0]!
+    const [url, init] = sendSpy.mock.calls[0]
     expect(url).toBe(`${services.url}/api/validate`)
     expect(init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } })
     expect(JSON.parse(init!.body as string)).toEqual({ platform: 'apple', receipts: [{ receiptData: receipt }] })
@@ -278,7 +275,7 @@ describe('purchases through the validator', () => {
   })
 
   it.each([
-    ['the connection is refused', () => {
+    ['the connection is refused', async () => {
       window.__APP_CONFIG__!.public.relaydeskURL = 'http://127.0.0.1:1'
     }],
     ['the answer is not JSON', () =>

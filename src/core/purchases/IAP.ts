@@ -1,4 +1,3 @@
-import type { Product } from '@/catalogue/records/Product'
 import { bus } from '@/core/bus/bus'
 import type { RuntimeConfig } from '@/core/config/runtimeConfig'
 import { useAuthStore } from '@/core/session/useAuthStore'
@@ -24,7 +23,12 @@ export const TEST_NON_CONSUMABLE = 'test-non-consumable'
 export const TEST_SUBSCRIPTION = 'test-subscription'
 
 /** What a store lookup needs of a catalogue product (a `UserProduct` has it all). */
-export type PurchasableProduct = Pick<Product, 'product_code' | 'product_type' | 'external_codes'>
+export interface PurchasableProduct {
+  product_code?: string | null
+  product_type?: string | null
+  /** The store ids of the product, per store ("apple", "google"). */
+  external_codes?: readonly { product_code?: string; platform?: string }[] | null
+}
 
 /** The app's purchase service over the phone's store; outcomes go out on the bus. */
 export class IAP {

@@ -10,8 +10,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
 })
 afterEach(() => {
-  bridge.reset()
-  secureStorage.reset()
   useTokenStore(localTokenStore)
   vi.restoreAllMocks()
 })

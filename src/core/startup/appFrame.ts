@@ -1,20 +1,8 @@
 import { createApp, defineComponent, h, shallowRef, type App, type Component, type Plugin } from 'vue'
+import type { FrameContext, FramePlugin, Stage, StageHandler } from '@/core/frame/framePlugin'
+import { appServiceKeyOf } from './appServices'
 
-export type Stage = 'app:created' | 'app:beforeMount' | 'app:mounted'
-export type StageHandler = () => unknown
-
-export interface FrameContext {
-  app: App
-  /** Makes a service app-wide: injectable by name and reachable as `$name` in templates. */
-  provide(name: string, value: unknown): void
-  hook(stage: Stage, handler: StageHandler): void
-}
-
-/** A start-up plugin registers its work; nothing runs while plugins are applied. */
-export interface FramePlugin {
-  name: string
-  setup(context: FrameContext): void
-}
+export type { FrameContext, FramePlugin, Stage, StageHandler }
 
 export interface StartOptions {
   root: Component
@@ -47,7 +35,8 @@ export async function startApp(options: StartOptions): Promise<App | undefined> 
   const context: FrameContext = {
     app,
     provide(name, value) {
-      app.provide(name, value)
+      // The app services are injected through their typed keys (see appServices).
+      app.provide(appServiceKeyOf(name) ?? name, value)
       app.config.globalProperties[`$${name}`] = value
     },
     hook(stage, handler) {

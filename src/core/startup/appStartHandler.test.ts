@@ -15,7 +15,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   document.removeEventListener('App.START', onStart)
-  devicePlugin.reset()
   vi.restoreAllMocks()
 })
 
@@ -23,14 +22,14 @@ describe('appStartHandler', () => {
   it('on the web raises App.START once with the device record', async () => {
     devicePlugin.use(fakeDevice({ platform: 'web' }, 'id-1'))
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('false'))
-    await appStartHandler()
+    await appStartHandler(async () => undefined)
     expect(starts).toEqual([expect.objectContaining({ platform: 'web', build: 'web', uuid: 'id-1' })])
   })
 
   it('offline logs the refusal and raises nothing', async () => {
     useAuthStore().assignNetworkStatus(false)
     devicePlugin.use(fakeDevice())
-    await appStartHandler()
+    await appStartHandler(async () => undefined)
     expect(starts).toEqual([])
     expect(console.log).toHaveBeenCalledWith('[Latest Version]:', expect.objectContaining({ message: "You're offline" }))
   })
@@ -38,7 +37,7 @@ describe('appStartHandler', () => {
   it('stops after a device failure, logged as [App Init]:', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch')
     devicePlugin.use({ getInfo: () => Promise.reject(new Error('no device')), getId: async () => ({ identifier: 'x' }) })
-    await expect(appStartHandler()).resolves.toBeUndefined()
+    await expect(appStartHandler(async () => undefined)).resolves.toBeUndefined()
     expect(starts).toEqual([])
     expect(fetchSpy).not.toHaveBeenCalled()
     expect(console.log).toHaveBeenCalledWith('[App Init]:', expect.any(Error))

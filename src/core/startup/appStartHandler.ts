@@ -1,8 +1,8 @@
 import { useDeviceInfoService } from '@/core/device/useDeviceInfoService'
-import { getLatestVersion } from '@/core/version/getLatestVersion'
+import { getLatestVersion, type Navigate } from '@/core/version/getLatestVersion'
 
 /** Reads the device, checks the version, then announces "App.START". Never throws. */
-export async function appStartHandler(): Promise<void> {
+export async function appStartHandler(navigate: Navigate): Promise<void> {
   const device = useDeviceInfoService()
   try {
     await device.init()
@@ -14,7 +14,7 @@ export async function appStartHandler(): Promise<void> {
   const info = device.deviceInfo.value
   if (info) {
     try {
-      await getLatestVersion(info.platform, info.build)
+      await getLatestVersion(info.platform, info.build, navigate)
     } catch (error) {
       console.log('[Latest Version]:', error)
       return

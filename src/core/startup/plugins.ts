@@ -1,6 +1,7 @@
 import { alertApi } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
-import { useDownloadManager } from '@/core/downloads/useDownloadManager'
+import { useProductStore } from '@/catalogue/store/useProductStore'
+import { createDownloadManager } from '@/core/downloads/createDownloadManager'
 import { useRuntimeConfig } from '@/core/config/runtimeConfig'
 import { IAP } from '@/core/purchases/IAP'
 import { loadTokens } from '@/core/session/tokenStore'
@@ -16,7 +17,8 @@ export const appLoader: FramePlugin = {
     hook('app:created', () => {
       // Development mode (the test store) comes only from the build settings, never a shipped build.
       provide('iap', new IAP(useRuntimeConfig(), __IAP_DEVELOPMENT_MODE__))
-      provide('downloadManager', useDownloadManager())
+      // The store is looked up at each download, so it is the one of the app's store set.
+      provide('downloadManager', createDownloadManager(() => useProductStore().products))
       provide('bus', bus)
     })
   },

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeOrientation, orientationPlugin } from '@/platform/screenOrientation'
 import { runStartSequence } from './startSequence'
 
-afterEach(() => orientationPlugin.reset())
 
 function recorder(orientation = fakeOrientation()) {
   const order: string[] = []
@@ -17,6 +16,7 @@ function recorder(orientation = fakeOrientation()) {
       setEntitlements: async () => void order.push('entitlements'),
       initialiseAnalytics: () => void order.push('analytics'),
       appStartHandler: async () => void order.push('start handler'),
+      navigate: async () => undefined,
     },
   }
 }

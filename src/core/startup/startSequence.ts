@@ -1,27 +1,29 @@
 import { setEntitlements } from '@/core/entitlements/setEntitlements'
-import { initialiseAnalytics } from '@/analytics/appAnalytics'
 import { orientationPlugin } from '@/platform/screenOrientation'
+import type { Navigate } from '@/core/version/getLatestVersion'
 import { appStartHandler } from './appStartHandler'
 
 export const SPLASH_DELAY_MS = 2000
 
 export interface StartSteps {
   setEntitlements: () => Promise<unknown>
+  /** Analytics sits above the core: the root component hands its start in. */
   initialiseAnalytics: () => unknown
-  appStartHandler: () => Promise<void>
+  appStartHandler: (navigate: Navigate) => Promise<void>
   isTablet: () => boolean
+  /** The router's navigation, for the version check. */
+  navigate: Navigate
 }
 
-const defaultSteps: StartSteps = {
+const defaultSteps = {
   setEntitlements,
-  initialiseAnalytics,
   appStartHandler,
   isTablet: () => false,
 }
 
 /** The root component's start, in its fixed order; resolves once every step has settled. */
-export async function runStartSequence(steps: Partial<StartSteps> = {}): Promise<void> {
-  const run = { ...defaultSteps, ...steps }
+export async function runStartSequence(steps: Pick<StartSteps, 'initialiseAnalytics' | 'navigate'> & Partial<StartSteps>): Promise<void> {
+  const run: StartSteps = { ...defaultSteps, ...steps }
   try {
     await run.setEntitlements()
   } catch (error) {
@@ -32,7 +34,7 @@ export async function runStartSequence(steps: Partial<StartSteps> = {}): Promise
   } catch (error) {
     console.log('[App Init]:', error)
   }
-  await run.appStartHandler()
+  await run.appStartHandler(run.navigate)
   const orientation = orientationPlugin.get()
   await (run.isTablet() ? orientation.unlock() : orientation.lockPortrait()).catch(() => undefined)
 }

@@ -25,6 +25,8 @@ export function requestError(answer: AccountAnswer): RequestError | undefined {
  * the answer. Offline it rejects with the plain text "You're offline" and sends nothing.
  */
 export async function getSubscriptionData<T = SubscriptionData>(returnType?: string, token?: string): Promise<SubscriptionDataResult<T>> {
+  // The callers expect the plain text, not an Error.
+  // eslint-disable-next-line @typescript-eslint/only-throw-error
   if (!useAuthStore().networkStatus) throw OFFLINE_MESSAGE
   // The service takes the return type as it is, unencoded.
   const path = returnType ? `/api/subscriptions?returnType=${returnType}` : '/api/subscriptions'

@@ -63,8 +63,8 @@ describe('getSubscriptionData', () => {
     expect(Object.keys(data)).toEqual(['ZLK', 'ORL', 'WRN'])
     expect(data.ZLK!.map((p) => p.timeframe)).toEqual([1, 3, 12])
     expect(data.ORL).toHaveLength(2)
-    expect(data.ZLK![0]!.issueRange!['first-zelk']!.productCode).toBe(LATEST_WEEKLY_CODE)
-    expect(typeof data.ZLK![0]!.price).toBe('string')
+    expect(data.ZLK![0].issueRange!['first-zelk']!.productCode).toBe(LATEST_WEEKLY_CODE)
+    expect(typeof data.ZLK![0].price).toBe('string')
   })
 
   it("refuses offline with the plain text \"You're offline\" and sends nothing", async () => {
@@ -94,7 +94,7 @@ describe('SubscriptionsService', () => {
     const beforeSignIn = new SubscriptionsService()
     useAuthStore().assignAuth(signIn(READER.email))
     expect((await beforeSignIn.getSubscriptions()).value).toBeUndefined()
-    expect(sent[0]!.headers.Authorization).toBe('Bearer ')
+    expect(sent[0].headers.Authorization).toBe('Bearer ')
     expect((await new SubscriptionsService().getSubscriptions()).value).toHaveLength(2)
   })
 

@@ -18,7 +18,7 @@ export interface UserSubscription {
 /** A plan's product id in one phone store, for one app. */
 export interface PlanExternalCode {
   code: string
-  platform: 'apple' | 'google' | string
+  platform: string
   package: string
 }
 

@@ -12,7 +12,7 @@ export function latestIssueCodes(data: SubscriptionData): { zelk: string; qel: s
 
 export const useSubscriptionsStore = defineStore('subscriptions', {
   state: () => ({
-    subscriptionTypes: {} as SubscriptionData,
+    subscriptionTypes: {},
     latestZelkCode: '',
     latestQelCode: '',
   }),

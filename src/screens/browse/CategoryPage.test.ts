@@ -43,7 +43,6 @@ const mounted: { unmount(): void }[] = []
 afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount()
   vi.restoreAllMocks()
-  devicePlugin.reset()
   document.body.innerHTML = ''
 })
 beforeEach(() => {
@@ -67,14 +66,14 @@ async function openCategory({ path = '/categories/zelks', width = 390, total = 4
     slot.isLastPage = start + (options.take ?? 10) >= total
     return { data: ref(slot.data), isFetching: pending }
   }) as never
-  store.categoryGroup = vi.fn(async () => group) as never
+  store.categoryGroup = vi.fn(async () => group)
   const found: Category[] = []
   store.category = vi.fn(async (name: string) => {
     await new Promise((done) => setTimeout(done, lookups[name] ?? 0))
     const category = { id: found.length + 1, name }
     found.push(category)
     return category
-  }) as never
+  })
   const { wrapper } = await mountScreen(CategoryPage, { path, pinia })
   mounted.push(wrapper)
   await flushPromises()
@@ -115,7 +114,7 @@ describe('category page', () => {
     const { wrapper, asked } = await openCategory({ path })
     expect(wrapper.find('h1.d-sr-only').text()).toBe(hidden)
     expect(wrapper.find('.vel-block-content__heading').text()).toBe(shown)
-    expect(asked[0]![0]).toBe(key)
+    expect(asked[0][0]).toBe(key)
   })
 
   it('on a second visit asks for no first page and scrolls on from the stored count', async () => {

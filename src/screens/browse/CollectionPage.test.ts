@@ -25,7 +25,7 @@ async function openCollection(collection: Collection | Record<string, never>, pr
   const store = useProductStore()
   const list = ref(products)
   store.productsByCollections['7'] = { isFetching: true, isLastPage: true, data: [] }
-  store.collectionById = vi.fn(async () => ({ data: ref(collection), isFetching: ref(false) })) as never
+  store.collectionById = vi.fn(async () => ({ data: ref(collection), isFetching: ref(false) }))
   store.productsByCollectionId = vi.fn(async () => ({ data: list, isFetching: ref(false), isLastPage: ref(true) })) as never
   const { wrapper } = await mountScreen(CollectionPage, { path: '/collection/7', pinia })
   mounted.push(wrapper)
@@ -49,7 +49,7 @@ describe('collection page', () => {
     expect(wrapper.find('.vel-block-content__heading').text()).toBe('The Lantern Thief Saga')
     expect(covers(wrapper)).toEqual(['ZLK1011', 'ZLK1010', 'ZLK1012'])
     expect(wrapper.findAll('.browse-skeleton .item-grid__placeholder')).toHaveLength(12)
-    store.productsByCollections['7']!.isFetching = false
+    store.productsByCollections['7'].isFetching = false
     list.value = [...list.value, product('ZLK1013', '2026-03-01')]
     await nextTick()
     expect(covers(wrapper)[0]).toBe('ZLK1013')
@@ -59,7 +59,7 @@ describe('collection page', () => {
 
   it('an unknown id leaves the heading and the grid empty once loading has ended', async () => {
     const { wrapper, store } = await openCollection({}, [])
-    store.productsByCollections['7']!.isFetching = false
+    store.productsByCollections['7'].isFetching = false
     await nextTick()
     expect(wrapper.find('h1.d-sr-only').text()).toBe('')
     expect(covers(wrapper)).toEqual([])

@@ -1,17 +1,14 @@
 import type { Ref } from 'vue'
 import type { Category, CategoryGroup, Collection } from '@/catalogue/records'
 import type { ProductQueryOptions } from '@/catalogue/services/productQueryOptions'
-import { useProductStore, type StoreSlot } from '@/catalogue/store/useProductStore'
+import { useProductStore, type SingleResult, type StoreSlot } from '@/catalogue/store/useProductStore'
 import type { UserProduct } from '@/catalogue/userProduct'
 
 export interface PageAnswer {
   isFetching?: Ref<boolean>
 }
 
-export interface CollectionAnswer {
-  data: Ref<Collection | Collection[] | Record<string, never>> | Collection
-  isFetching?: Ref<boolean> | boolean
-}
+export type CollectionAnswer = SingleResult<Collection>
 
 export interface CollectionProductsAnswer {
   data: Ref<UserProduct[]>

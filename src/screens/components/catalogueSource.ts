@@ -1,7 +1,6 @@
 import type { Ref } from 'vue'
 import type { Category } from '@/catalogue/records'
 import { useProductStore } from '@/catalogue/store/useProductStore'
-import { swappable } from '@/platform/swappable'
 import type { TileProduct } from './products/tileProduct'
 
 export interface ProductListVariables {
@@ -22,10 +21,10 @@ export interface CatalogueSource {
 
 const storeOptions = ({ limit, start, sort }: ProductListVariables) => ({ take: limit, start, sort })
 
-/** The product store's lists; tests swap in their own. */
-export const catalogueSource = swappable<CatalogueSource>({
+/** The product store's lists (tests stub the store's actions). */
+export const catalogueSource: CatalogueSource = {
   productsByTag: async (name, variables) => (await useProductStore().retrieveProductsByTag(name, storeOptions(variables))).data,
   productsByCategory: async (name, variables) =>
     (await useProductStore().retrieveProductsByCategory(name, storeOptions(variables))).data,
   categories: (variables) => useProductStore().retrieveCategories(variables),
-})
+}

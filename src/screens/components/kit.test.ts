@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, shallowRef, type Component } from 'vue'
+import { defineComponent, h, nextTick, ref, shallowRef, type Component, type Ref } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { useProductStore } from '@/catalogue/store/useProductStore'
+import type { UserProduct } from '@/catalogue/userProduct'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/testing/mountScreen'
 import VelButton from './actions/VelButton.vue'
 import VelLink from './actions/VelLink.vue'
 import VelBlockContent from './blocks/VelBlockContent.vue'
 import Carousel from './carousel/Carousel.vue'
-import { catalogueSource } from './catalogueSource'
 import CategoryChip from './categories/CategoryChip.vue'
 import TagList from './categories/TagList.vue'
 import { ICON_PATHS } from './icons/iconPaths'
@@ -18,7 +20,6 @@ import ProductCarousel from './products/ProductCarousel.vue'
 import ProductFlag from './products/ProductFlag.vue'
 
 afterEach(() => {
-  catalogueSource.reset()
   document.body.innerHTML = ''
 })
 
@@ -80,10 +81,10 @@ describe('VelButton', () => {
     })
     const { wrapper } = await mountScreen(Form)
     const [submit, iconButton] = wrapper.findAll('button')
-    expect(iconButton!.find('.vel-button__label').exists()).toBe(false)
-    expect(iconButton!.attributes('aria-label')).toBe('Settings')
-    expect(iconButton!.find('path').attributes('d')).toBe(ICON_PATHS.gear)
-    expect(submit!.attributes('type')).toBe('submit')
+    expect(iconButton.find('.vel-button__label').exists()).toBe(false)
+    expect(iconButton.attributes('aria-label')).toBe('Settings')
+    expect(iconButton.find('path').attributes('d')).toBe(ICON_PATHS.gear)
+    expect(submit.attributes('type')).toBe('submit')
     await wrapper.find('form').trigger('submit')
     expect(submitted).toHaveBeenCalledOnce()
     wrapper.unmount()
@@ -137,7 +138,7 @@ describe('ItemGrid', () => {
     const { wrapper } = await mountScreen(ItemGrid, { props: { uid: 'publications', items: products, showProductsOwned: true, title: 'Feeling curious?' } })
     const tiles = wrapper.findAll('a.item-grid__item')
     expect(tiles.map((tile) => tile.attributes('href'))).toEqual(['/product/ZLK1001', '/product/NVB%2F3001'])
-    expect(tiles[0]!.find('img').attributes('src')).toBe('http://127.0.0.1:8787/uploads/1.jpg')
+    expect(tiles[0].find('img').attributes('src')).toBe('http://127.0.0.1:8787/uploads/1.jpg')
     expect(tiles.map((tile) => tile.find('.product-flag--owned').exists())).toEqual([true, false])
     expect(wrapper.find('.item-grid__title').text()).toBe('Feeling curious?')
     wrapper.unmount()
@@ -166,14 +167,13 @@ describe('lists that load themselves', () => {
   it('TagList shows placeholders while loading, then one chip per category leading to its page', async () => {
     let answer: (categories: { id: number; name: string }[]) => void = () => undefined
     const asked: unknown[] = []
-    catalogueSource.use({
-      ...catalogueSource.get(),
-      categories: (variables) => {
-        asked.push(variables)
-        return new Promise((done) => (answer = done))
-      },
-    })
-    const { wrapper, router } = await mountScreen(TagList, { props: { heading: 'Categories', description: 'Pick one', variables: { limit: 2 }, linked: false, loaderChipAmount: 14 } })
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useProductStore().retrieveCategories = (variables) => {
+      asked.push(variables)
+      return new Promise((done) => (answer = done))
+    }
+    const { wrapper, router } = await mountScreen(TagList, { pinia, props: { heading: 'Categories', description: 'Pick one', variables: { limit: 2 }, linked: false, loaderChipAmount: 14 } })
     expect(wrapper.findAll('.tag-list__placeholder')).toHaveLength(14)
     answer([{ id: 1, name: 'horror' }, { id: 2, name: 'graphic novels' }, { id: 3, name: 'extra' }])
     await flushPromises()
@@ -182,7 +182,7 @@ describe('lists that load themselves', () => {
     const chips = wrapper.findAll('.category-chip')
     expect(chips.map((chip) => chip.text())).toEqual(['horror', 'graphic novels'])
     expect(wrapper.find('.tag-list__all').exists()).toBe(false)
-    await chips[1]!.trigger('click')
+    await chips[1].trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.params.category).toBe('graphic novels'))
     wrapper.unmount()
   })
@@ -190,17 +190,16 @@ describe('lists that load themselves', () => {
   it('ProductCarousel loads the products of its tag with its variables and follows the refreshed list', async () => {
     const list = shallowRef([{ id: 1, product_code: 'ZLK1001', image: { url: '/a.jpg' } }])
     const asked: unknown[] = []
-    catalogueSource.use({
-      ...catalogueSource.get(),
-      productsByTag: async (name, variables) => {
-        asked.push([name, variables])
-        return list
-      },
-    })
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useProductStore().retrieveProductsByTag = async (name, options) => {
+      asked.push([name, options])
+      return { data: list as unknown as Ref<UserProduct[]>, isFetching: ref(false) }
+    }
     const variables = { limit: 10, start: 0, sort: 'release_date:DESC' }
-    const { wrapper } = await mountScreen(ProductCarousel, { props: { uid: 'new', title: 'New', tag: 'new', variables } })
+    const { wrapper } = await mountScreen(ProductCarousel, { pinia, props: { uid: 'new', title: 'New', tag: 'new', variables } })
     await flushPromises()
-    expect(asked).toEqual([['new', variables]])
+    expect(asked).toEqual([['new', { take: 10, start: 0, sort: 'release_date:DESC' }]])
     expect(wrapper.findAll('a.product-carousel__item').map((item) => item.attributes('href'))).toEqual(['/product/ZLK1001'])
     list.value = [...list.value, { id: 2, product_code: 'ZLK1002', image: { url: '/b.jpg' } }]
     await nextTick()
@@ -259,6 +258,7 @@ describe('blocks and modals', () => {
 
 describe('Carousel', () => {
   it('renders one slide per item through its slot and exposes its slider', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the lint sees no types of a generic .vue component
     const { wrapper, screen } = await mountScreen(Carousel as unknown as Component, {
       props: { id: 'hero', items: ['a', 'b', 'c'], breakpoints: { 0: 1, 768: 2 } },
       slots: { default: ({ item }: { item: string }) => h('span', { class: 'slide' }, item) },

@@ -20,7 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   vi.restoreAllMocks()
-  devicePlugin.reset()
 })
 
 const heading = () => wrapper.find('.account-dialog__title').text()
@@ -167,7 +166,7 @@ describe('Login, "Reset now"', () => {
     await resetNow.trigger('click')
     await flushPromises()
     expect(service.paths()).toEqual(['/api/reset-password'])
-    expect(service.sent[0]!.body).toMatchObject({ email: EMAIL })
+    expect(service.sent[0].body).toMatchObject({ email: EMAIL })
     expect(message()).toBe(expected)
     expect(step()).toBe(2)
   })

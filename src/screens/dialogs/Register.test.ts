@@ -17,7 +17,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   vi.restoreAllMocks()
-  devicePlugin.reset()
 })
 
 const step = () => (wrapper.vm as unknown as { step: number }).step

@@ -18,8 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   document.body.innerHTML = ''
   vi.restoreAllMocks()
-  networkPlugin.reset()
-  devicePlugin.reset()
 })
 
 async function mountLayout() {

@@ -116,7 +116,7 @@ describe('HeroCarousel', () => {
   })
 
   it('shows placeholders while loading, then the live list, and no slides when the store fails', async () => {
-    const list = ref<Collection[]>([slides[0]!])
+    const list = ref<Collection[]>([slides[0]])
     let resolve: (value: { data: typeof list; isFetching: ReturnType<typeof ref<boolean>> }) => void = () => undefined
     const wrapper = await openHero(1280, () => new Promise((done) => (resolve = done)))
     expect(wrapper.findAll('.hero-carousel__placeholder')).toHaveLength(10)

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Category, Collection, Product } from '@/catalogue/records'
 import { useProductStore } from '@/catalogue/store/useProductStore'
-import { mapToUserProduct } from '@/catalogue/userProduct'
+import { mapToUserProduct, type UserProduct } from '@/catalogue/userProduct'
 import { alerts } from '@/core/alerts/alerts'
 import { useSubscriptionsStore } from '@/core/subscriptions/useSubscriptionsStore'
 import { mountScreen } from '@/testing/mountScreen'
-import { catalogueSource } from '../components/catalogueSource'
 import HomePage from './HomePage.vue'
 import { PRODUCT_ROWS } from './homeRules'
 
@@ -39,11 +38,9 @@ let events: string[]
 beforeEach(() => {
   alerts.splice(0)
   events = []
-  catalogueSource.use({ productsByTag: async () => ref([]), productsByCategory: async () => ref([]), categories: async () => [] })
 })
 afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount()
-  catalogueSource.reset()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
@@ -54,11 +51,17 @@ async function openHome({ plans = 'ok', weekly = issue('ZLK100'), monthly = issu
   setActivePinia(pinia)
   const subscriptions = useSubscriptionsStore()
   subscriptions.getSubscriptionTypes = vi.fn(async () => {
+    // The subscription data request refuses with the plain text.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
     if (plans === 'offline') throw "You're offline"
     subscriptions.$patch({ latestZelkCode: codes[0], latestQelCode: codes[1] })
     return {}
   })
   const store = useProductStore()
+  // The kit's own lists (carousels, chips) answer empty.
+  store.retrieveProductsByTag = vi.fn(async () => ({ data: shallowRef<UserProduct[]>([]) }))
+  store.retrieveProductsByCategory = vi.fn(async () => ({ data: shallowRef<UserProduct[]>([]) }))
+  store.retrieveCategories = vi.fn(async () => [])
   const found: Record<string, Product | null> = { [weekly?.product_code ?? 'none']: weekly, [monthly?.product_code ?? 'none']: monthly }
   store.retrieveProduct = vi.fn(async (code: string) => {
     events.push(`ask ${code}`)
@@ -67,7 +70,7 @@ async function openHome({ plans = 'ok', weekly = issue('ZLK100'), monthly = issu
     const product = found[code]
     store.products[code] = product ? { isFetching: false, data: mapToUserProduct(product) } : { isFetching: false }
     events.push(`settled ${code}`)
-    return { data: ref(product ? mapToUserProduct(product) : {}), isFetching: ref(false) }
+    return { data: shallowRef(product ? mapToUserProduct(product) : null), isFetching: ref(false) }
   })
   store.allCollections = vi.fn(async () => ({ data: ref<Collection[]>([]), isFetching: ref(false) }))
   const { wrapper } = await mountScreen(HomePage, { pinia })
@@ -86,10 +89,10 @@ describe('home page', () => {
     expect(events).toEqual(['ask ZLK100', 'settled ZLK100', 'ask ORL200D', 'settled ORL200D'])
     const cards = wrapper.findAll('a.latest-issues__card')
     expect(cards.map((card) => card.attributes('href'))).toEqual(['/product/ZLK100', '/product/ORL200D'])
-    expect(cards[0]!.find('.product-card__title').text()).toBe('Norvane')
-    expect(cards[0]!.find('.product-card__type').text()).toBe('Issue ZLK100')
-    expect(cards[0]!.find('.product-card__description').text()).toBe('About ZLK100')
-    expect(cards[1]!.find('.product-card__browse').text()).toContain('Interested in other Qels?')
+    expect(cards[0].find('.product-card__title').text()).toBe('Norvane')
+    expect(cards[0].find('.product-card__type').text()).toBe('Issue ZLK100')
+    expect(cards[0].find('.product-card__description').text()).toBe('About ZLK100')
+    expect(cards[1].find('.product-card__browse').text()).toContain('Interested in other Qels?')
     expect(cards.map((card) => card.find('.product-card__link').attributes('href'))).toEqual(['/categories/zelks', '/categories/orlethes'])
   })
 

@@ -1,11 +1,7 @@
-import type { Ref } from 'vue'
 import type { Collection } from '@/catalogue/records'
-import { useProductStore, type ProductEntry } from '@/catalogue/store/useProductStore'
+import { useProductStore, type ListResult, type ProductEntry } from '@/catalogue/store/useProductStore'
 
-export interface CollectionsAnswer {
-  data: Ref<Collection[] | Collection>
-  isFetching: Ref<boolean>
-}
+export type CollectionsAnswer = ListResult<Collection>
 
 /** What the home page reads and asks of the product store; tests replace the actions. */
 export interface HomePageStore {

@@ -3,17 +3,22 @@ import { defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { alerts } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
+import { createPinia, setActivePinia } from 'pinia'
 import { useProductStore } from '@/catalogue/store/useProductStore'
+import type { UserProduct } from '@/catalogue/userProduct'
 import { VelAnalytics } from '@/analytics/velAnalytics'
+import { createDownloadManager } from '@/core/downloads/createDownloadManager'
+import type { AppServices } from '@/core/startup/appServices'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { appPlugin, fakeApp } from '@/platform/app'
+import { bridge, fakeBridge } from '@/platform/bridge'
+import { fakeFiles, type FakeFiles } from '@/platform/fakeFiles'
+import { Directory, filesPlugin } from '@/platform/files'
 import { fakeNetwork, networkPlugin } from '@/platform/network'
 import { fakeShare, sharePlugin } from '@/platform/share'
 import { mountScreen } from '@/testing/mountScreen'
 import DefaultLayout from './DefaultLayout.vue'
 import { layoutParts } from './layoutParts'
-import { openProductSource } from './openProduct'
-import { productFile } from './productFile'
 import { useSearchPanelState } from './searchPanelState'
 import type { OptionsMenuProduct } from './productOptions'
 
@@ -61,19 +66,22 @@ afterEach(() => {
   document.body.innerHTML = ''
   document.documentElement.classList.remove('no-scroll')
   alerts.splice(0)
-  networkPlugin.reset()
-  sharePlugin.reset()
-  appPlugin.reset()
-  productFile.reset()
-  openProductSource.reset()
   for (const key of Object.keys(layoutParts)) delete layoutParts[key as keyof typeof layoutParts]
   Object.assign(layoutParts, hostedParts)
 })
 
 type LayoutState = InstanceType<typeof DefaultLayout>
 
-async function mountLayout(path: string, provide: Record<string, unknown> = {}) {
-  const mounted = await mountScreen(DefaultLayout, { path, provide, slots: { default: () => h('main', { class: 'page' }, 'page') } })
+/** The product the product page would have open: the store's single-product slot for its code. */
+let openProducts: Record<string, OptionsMenuProduct | undefined> = {}
+
+async function mountLayout(path: string, services: Partial<AppServices> = {}) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useProductStore()
+  for (const [code, product] of Object.entries(openProducts)) store.products[code] = { isFetching: false, data: product as unknown as UserProduct }
+  openProducts = {}
+  const mounted = await mountScreen(DefaultLayout, { path, services, pinia, slots: { default: () => h('main', { class: 'page' }, 'page') } })
   await flushPromises()
   return { ...mounted, state: mounted.screen.vm as unknown as LayoutState }
 }
@@ -243,9 +251,18 @@ describe('account modal', () => {
 })
 
 describe('product options menu', () => {
-  async function openMenu(current: OptionsMenuProduct | undefined, onDevice: boolean, provide: Record<string, unknown> = {}) {
-    openProductSource.use((code) => (code === 'ZLK1001' ? current : undefined))
-    const mounted = await mountLayout('/product/ZLK1001', provide)
+  let device: FakeFiles
+  const COMIC_FILE = '/downloads/ZLK1001.pdf'
+  beforeEach(() => {
+    bridge.use(fakeBridge('android'))
+    device = fakeFiles()
+    device.put(Directory.ExternalStorage, COMIC_FILE)
+    filesPlugin.use(device.port)
+  })
+
+  async function openMenu(current: OptionsMenuProduct | undefined, onDevice: boolean, services: Partial<AppServices> = {}) {
+    openProducts = { ZLK1001: current }
+    const mounted = await mountLayout('/product/ZLK1001', services)
     if (onDevice) bus.emit('fileCheckVerified')
     await mounted.wrapper.find('#option-activator').trigger('click')
     await flushPromises()
@@ -283,9 +300,9 @@ describe('product options menu', () => {
   })
 
   it('after "Remove Downloaded Comic" the first two entries go, the menu stays open, and leaving closes it', async () => {
-    const removed: string[] = []
-    productFile.use({ removeProductFile: async (code) => void removed.push(code) })
-    const manager = { markAsNotDownloaded: vi.fn(), removeFromQueue: vi.fn() }
+    const manager = createDownloadManager(() => ({}))
+    manager.markAsDownloaded('ZLK1001')
+    const markAsNotDownloaded = vi.spyOn(manager, 'markAsNotDownloaded')
     const deleted: unknown[] = []
     const onDeleted = (payload: unknown) => deleted.push(payload)
     bus.on('deletedDownload', onDeleted)
@@ -293,9 +310,9 @@ describe('product options menu', () => {
     const { wrapper, router } = await openMenu(current, true, { downloadManager: manager })
     await wrapper.find('[data-action="deleteDownload"]').trigger('click')
     await flushPromises()
-    expect(removed).toEqual(['ZLK1001'])
-    expect(manager.markAsNotDownloaded).toHaveBeenCalledWith('ZLK1001')
-    expect(manager.removeFromQueue).toHaveBeenCalledWith('ZLK1001')
+    expect(device.has(Directory.ExternalStorage, COMIC_FILE)).toBe(false)
+    expect(markAsNotDownloaded).toHaveBeenCalledWith('ZLK1001')
+    expect(manager.downloadQueue.has('ZLK1001')).toBe(false)
     expect(alerts.map((alert) => [alert.type, alert.title])).toEqual([['success', 'Product of Norvane 1001 has been deleted']])
     expect(deleted).toEqual([current])
     expect(menuLabels(wrapper)).toEqual(['Share'])
@@ -307,24 +324,21 @@ describe('product options menu', () => {
   })
 
   it('a failed removal shows the error toast and changes nothing else', async () => {
-    productFile.use({
-      removeProductFile: async () => {
-        throw new Error('locked')
-      },
-    })
-    const manager = { markAsNotDownloaded: vi.fn(), removeFromQueue: vi.fn() }
+    vi.spyOn(device.port, 'deleteFile').mockRejectedValue(new Error('locked'))
+    const manager = createDownloadManager(() => ({}))
+    const markAsNotDownloaded = vi.spyOn(manager, 'markAsNotDownloaded')
     const { wrapper } = await openMenu(product({ publication_title: null }), true, { downloadManager: manager })
     await wrapper.find('[data-action="deleteDownload"]').trigger('click')
     await flushPromises()
     expect(alerts.map((alert) => [alert.type, alert.title])).toEqual([['error', 'Product of  failed to delete']])
-    expect(manager.markAsNotDownloaded).not.toHaveBeenCalled()
+    expect(markAsNotDownloaded).not.toHaveBeenCalled()
     expect(menuLabels(wrapper)).toEqual(['Remove Downloaded Comic', 'Share'])
     wrapper.unmount()
   })
 
   it('the deletion finishes on the product it started with when the route changes meanwhile', async () => {
     let finish: () => void = () => undefined
-    productFile.use({ removeProductFile: () => new Promise<void>((done) => (finish = done)) })
+    vi.spyOn(device.port, 'deleteFile').mockImplementation(() => new Promise<void>((done) => (finish = done)))
     const deleted: unknown[] = []
     const onDeleted = (payload: unknown) => deleted.push(payload)
     bus.on('deletedDownload', onDeleted)
@@ -368,7 +382,7 @@ describe('sharing', () => {
   ])('%s is shared as %s', async (code, url) => {
     const share = fakeShare(true)
     sharePlugin.use(share)
-    openProductSource.use(() => product({ product_code: code, publication_title: 'Orlethe' }))
+    openProducts = { [code]: product({ product_code: code, publication_title: 'Orlethe' }) }
     const { wrapper } = await mountLayout(`/product/${code}`)
     await wrapper.find('#option-activator').trigger('click')
     await wrapper.find('[data-action="shareProduct"]').trigger('click')
@@ -380,7 +394,7 @@ describe('sharing', () => {
   it('shares nothing and shows nothing when sharing is not possible', async () => {
     const share = fakeShare(false)
     sharePlugin.use(share)
-    openProductSource.use(() => product())
+    openProducts = { ZLK1001: product() }
     const { wrapper } = await mountLayout('/product/ZLK1001')
     await wrapper.find('#option-activator').trigger('click')
     await wrapper.find('[data-action="shareProduct"]').trigger('click')

@@ -10,5 +10,5 @@ export const DETAIL_ROUTES: readonly string[] = [
 ]
 
 export function isTopLevel(routeName: unknown): boolean {
-  return !DETAIL_ROUTES.includes(String(routeName ?? ''))
+  return !DETAIL_ROUTES.includes(typeof routeName === 'string' ? routeName : '')
 }

@@ -1,5 +1,4 @@
 import { useProductStore } from '@/catalogue/store/useProductStore'
-import { swappable } from '@/platform/swappable'
 import type { OptionsMenuProduct } from './productOptions'
 
 export type OpenProductReader = (productCode: string) => OptionsMenuProduct | undefined
@@ -12,7 +11,7 @@ function isMenuProduct(value: unknown): value is OptionsMenuProduct {
  * Where the layout reads the product the product page has open: the product store's
  * single-product slot for the code. The read is reactive, so the menu follows the slot.
  */
-export const openProductSource = swappable<OpenProductReader>((productCode) => {
+export const openProduct: OpenProductReader = (productCode) => {
   const data: unknown = useProductStore().products[productCode]?.data
   return isMenuProduct(data) ? data : undefined
-})
+}

@@ -1,23 +1,18 @@
 import { onUnmounted } from 'vue'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { VelAnalytics } from '@/analytics/velAnalytics'
-import { useAuthStore } from '@/core/session/useAuthStore'
-import { networkPlugin } from '@/platform/network'
+import { onNetworkChange, updateNetworkStatus } from '@/core/device/networkStatus'
 
 /** Keeps the session store's network state current while the layout is mounted. */
 export function useNetworkMonitor() {
-  const store = useAuthStore()
   let listener: Promise<PluginListenerHandle> | undefined
 
   async function logCurrentNetworkStatus() {
-    const status = await networkPlugin.get().getStatus()
-    store.assignNetworkType(status.connectionType)
-    store.assignNetworkStatus(status.connected)
-    VelAnalytics.setNetworkStatus(status.connected)
+    VelAnalytics.setNetworkStatus(await updateNetworkStatus())
   }
 
   async function connectionStatus() {
-    listener = networkPlugin.get().onChange(() => void logCurrentNetworkStatus())
+    listener = onNetworkChange(() => void logCurrentNetworkStatus())
     await logCurrentNetworkStatus()
   }
 

@@ -1,22 +1,18 @@
 import { inject, type Ref } from 'vue'
 import { alertError, alertSuccess } from '@/core/alerts/alerts'
-import { bus } from '@/core/bus/bus'
 import { useRuntimeConfig } from '@/core/config/runtimeConfig'
-import { sharePlugin } from '@/platform/share'
-import { productFile } from './productFile'
+import { removeComicFile } from '@/core/downloads/removeComicFile'
+import { APP_SERVICE_KEYS, useBus } from '@/core/startup/appServices'
+import { shareContent } from '@/core/device/sharing'
 import { deletionMessage, shareUrl, type OptionsMenuProduct } from './productOptions'
-
-/** What the layout needs of the download manager. */
-export interface DownloadBookkeeping {
-  markAsNotDownloaded(productCode: string): void
-  removeFromQueue(productCode: string): void
-}
 
 export const SHARE_TEXT = 'Send this page to your friends!'
 
 /** The actions of the product options menu, on the product open at the moment of the call. */
 export function useProductOptions(currentProduct: Ref<OptionsMenuProduct | undefined>, fileOnDevice: Ref<boolean>) {
-  const downloadManager = inject<DownloadBookkeeping | undefined>('downloadManager', undefined)
+  // The layout also stands in pages mounted without the app's services (its tests).
+  const downloadManager = inject(APP_SERVICE_KEYS.downloadManager, undefined)
+  const bus = useBus()
 
   async function deleteDownload() {
     // Captured once: a route change during the deletion must not redirect its bookkeeping.
@@ -24,7 +20,7 @@ export function useProductOptions(currentProduct: Ref<OptionsMenuProduct | undef
     if (!product) return
     const code = product.product_code ?? ''
     try {
-      await productFile.get().removeProductFile(code)
+      await removeComicFile(code)
     } catch {
       alertError(deletionMessage(product, false))
       return
@@ -42,16 +38,12 @@ export function useProductOptions(currentProduct: Ref<OptionsMenuProduct | undef
   }
 
   async function shareProduct() {
-    const share = sharePlugin.get()
-    if (!(await share.canShare())) return
     const product = currentProduct.value
-    const content = {
+    await shareContent({
       title: product?.publication_title ?? '',
       text: SHARE_TEXT,
       url: shareUrl(useRuntimeConfig().public.shopURL, product?.product_code),
-    }
-    // Dismissing the share sheet rejects; that is the user's choice, not a failure.
-    await share.share(content).catch(() => undefined)
+    })
   }
 
   return { deleteDownload, markAsRead, shareProduct }

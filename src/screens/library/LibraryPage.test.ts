@@ -8,7 +8,8 @@ import { GUEST, READER } from '../../../local-services/seed/sampleIds'
 import { startServices, type RunningServices } from '../../../local-services/server'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import { bus } from '@/core/bus/bus'
-import { useDownloadManager } from '@/core/downloads/useDownloadManager'
+import { createDownloadManager } from '@/core/downloads/createDownloadManager'
+import { useDownloadQueue } from '@/core/downloads/downloadQueue'
 import { setEntitlements } from '@/core/entitlements/setEntitlements'
 import { DownloadState, getDirectory, getPath } from '@/core/files'
 import { useAuthStore } from '@/core/session/useAuthStore'
@@ -53,7 +54,6 @@ afterEach(async () => {
   bus.off('*', recordEvent)
   delete (document.body as { clientWidth?: number }).clientWidth
   document.body.innerHTML = ''
-  useDownloadManager().downloadQueue.clear()
   await closeStandInCatalogue(database)
   for (const plugin of [bridge, filesPlugin]) plugin.reset()
   vi.restoreAllMocks()
@@ -80,7 +80,7 @@ async function openLibrary({ user, width = 1024, files = [], prepare }: Arrange 
   prepare?.()
   const store = useProductStore()
   const retrieve = vi.spyOn(store, 'retrieveUserProducts')
-  const screen = await mountScreen(LibraryPage, { path: '/library', pinia, provide: { bus, downloadManager: useDownloadManager() } })
+  const screen = await mountScreen(LibraryPage, { path: '/library', pinia, services: { bus, downloadManager: createDownloadManager(() => useProductStore().products) } })
   mounted.push(screen.wrapper)
   const page = screen.screen.vm as unknown as { fetchOnDevice(codes: string[]): Promise<void>; take: number; start: number }
   return { ...screen, session, store, retrieve, page }
@@ -142,7 +142,7 @@ describe('library page pages', () => {
     const library = await openLibrary({ user: READER, width })
     await listed(library)
     expect(listCalls(library)[0]).toEqual({ start: 0, take, sort: SORT_KEY })
-    expect(library.retrieve.mock.calls[0]![0]).toEqual(expect.arrayContaining(READER_PRODUCTS))
+    expect(library.retrieve.mock.calls[0][0]).toEqual(expect.arrayContaining(READER_PRODUCTS))
   })
 
   it('asks for 6 more from the current count at the bottom, and nothing once the slot is the last page', async () => {
@@ -174,10 +174,10 @@ describe('library page: files on the device', () => {
   it('marks the products of the folder downloaded, in the manager and in the list, and ignores other names', async () => {
     const library = await openLibrary({ user: READER, files: ['ZLK1001.pdf', 'a.pdf.pdf', 'junk', 'ZLK1002.pdf.part'] })
     await listed(library)
-    await until(() => expect(useDownloadManager().downloadQueue.get('ZLK1001')?.downloadStatus).toBe(DownloadState.DOWNLOADED))
+    await until(() => expect(useDownloadQueue().entries.get('ZLK1001')?.downloadStatus).toBe(DownloadState.DOWNLOADED))
     const onDevice = library.retrieve.mock.calls.filter(([, options]) => !options.sort)
     expect(onDevice).toEqual([[['ZLK1001', 'a.pdf'], { take: 2 }]])
-    expect([...useDownloadManager().downloadQueue.keys()]).toEqual(['ZLK1001'])
+    expect([...useDownloadQueue().entries.keys()]).toEqual(['ZLK1001'])
     await until(() => {
       const views = library.store.userProducts(SORT_KEY)!.data
       expect(views.filter((view) => view.downloadStatus === DownloadState.DOWNLOADED).map((view) => view.product_code)).toEqual(['ZLK1001'])

@@ -36,7 +36,7 @@ const RULES: Record<string, (product: FilterableProduct) => boolean> = {
 
 /** The products the filter lets through; a title matching no option (in any case) lets all through. */
 export function filterProducts<T extends FilterableProduct>(products: readonly T[], filter: string): T[] {
-  const rule = RULES[filter.toLowerCase()] ?? RULES.all!
+  const rule = RULES[filter.toLowerCase()] ?? RULES.all
   return products.filter(rule)
 }
 

@@ -41,7 +41,7 @@ describe('terms page', () => {
     const rows = wrapper.findAll('.terms-page__bonus tr')
     expect(rows).toHaveLength(4)
     expect(rows.slice(1).map((row) => row.find('td').text())).toEqual(['Monthly', 'Quarterly', 'Annual'])
-    expect(rows[0]!.findAll('th')).toHaveLength(3)
+    expect(rows[0].findAll('th')).toHaveLength(3)
     const points = wrapper.findAll('ol.terms-page__list > li').map((item) => item.text())
     expect(points.map((text) => text.slice(0, 3))).toEqual(['6.1', '6.2', '6.3', '6.4', '6.5'])
     const links = wrapper.findAll('a').map((link) => link.attributes('href'))

@@ -11,17 +11,16 @@ import type { Product } from '@/catalogue/records'
 import { mapToUserProduct, type UserProduct } from '@/catalogue/userProduct'
 import { alerts } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
-import { useDownloadManager } from '@/core/downloads/useDownloadManager'
+import { createDownloadManager } from '@/core/downloads/createDownloadManager'
+import { useDownloadQueue } from '@/core/downloads/downloadQueue'
+import type { IAP } from '@/core/purchases/IAP'
 import { fileNameOf, getDirectory, getPath } from '@/core/files'
 import { useAuthStore, type ReadingState } from '@/core/session/useAuthStore'
-import { appPlugin, fakeApp } from '@/platform/app'
-import { bridge, fakeBridge } from '@/platform/bridge'
-import { devicePlugin, fakeDevice } from '@/platform/device'
-import { fakeFiles, type FakeFiles } from '@/platform/fakeFiles'
+import type { FakeFiles } from '@/platform/fakeFiles'
 import { fileTransfer } from '@/platform/fileTransfer'
-import { filesPlugin } from '@/platform/files'
 import { mountScreen } from '@/testing/mountScreen'
-import { signInAs, webDownloadIntoFakeFiles } from '@/testing/standIns'
+import { installPlatformFakes } from '@/testing/platformFakes'
+import { signInAs } from '@/testing/standIns'
 import { formatBytes } from './formatBytes'
 import { sanitizeCatalogueHtml } from '../html/sanitizeCatalogueHtml'
 import ProductPage from './ProductPage.vue'
@@ -50,12 +49,7 @@ beforeEach(async () => {
   events = []
   bus.on('*', recordEvent)
   window.__APP_CONFIG__!.public.relaydeskURL = services.url
-  devicePlugin.use(fakeDevice({ platform: 'android', osVersion: '14' }, 'device-7'))
-  appPlugin.use(fakeApp({ build: '77' }))
-  bridge.use(fakeBridge('android'))
-  device = fakeFiles()
-  filesPlugin.use(device.port)
-  fileTransfer.use(webDownloadIntoFakeFiles(device))
+  device = installPlatformFakes({ deviceId: 'device-7' }).files
   await fetch(`${services.url}/__control/reset`, { method: 'POST' })
 })
 afterEach(() => {
@@ -63,9 +57,7 @@ afterEach(() => {
   bus.off('*', recordEvent)
   delete (document.body as { clientWidth?: number }).clientWidth
   document.body.innerHTML = ''
-  useDownloadManager().downloadQueue.clear()
   vi.useRealTimers()
-  for (const plugin of [devicePlugin, appPlugin, bridge, filesPlugin, fileTransfer]) plugin.reset()
 })
 
 const signIn = () => signInAs(READER)
@@ -120,7 +112,7 @@ async function openPage({ product = {}, related = [], reading, owned = true, onD
   const mounted = await mountScreen(ProductPage, {
     path: `/product/${CODE}`,
     pinia,
-    provide: { iap, bus, downloadManager: useDownloadManager() },
+    services: { iap: iap as unknown as IAP, bus, downloadManager: createDownloadManager(() => useProductPageStore().products) },
   })
   mountedPages.push(mounted.wrapper)
   await flushPromises()
@@ -157,7 +149,7 @@ describe('product page: the file and the download', () => {
     expect(mounted.store.retrieveRelatedProducts).toHaveBeenCalledWith(CODE, ['Ghosts'], ['Weekly'])
     expect(actionText(mounted)).toBe('Read')
     expect(eventNames()).toContain('fileCheckVerified')
-    expect(useDownloadManager().downloadQueue.get(CODE)).toMatchObject({ downloadStatus: 'DOWNLOADED', isDownloading: false })
+    expect(useDownloadQueue().entries.get(CODE)).toMatchObject({ downloadStatus: 'DOWNLOADED', isDownloading: false })
     expect(mounted.view().downloadStatus).toBe('DOWNLOADED')
     expect(mounted.wrapper.find('h1').text()).toBe('The Lantern Thief')
     expect(document.title).toBe(CODE)
@@ -180,7 +172,7 @@ describe('product page: the file and the download', () => {
     expect(alertTexts()).toEqual([['success', `Product ${CODE} has finished downloading`]])
     expect(eventNames().at(-1)).toBe('fileCheckVerified')
     expect(device.has(getDirectory(), getPath(`${CODE}.pdf`))).toBe(true)
-    expect(useDownloadManager().downloadQueue.get(CODE)).toMatchObject({ downloadStatus: 'DOWNLOADED', downloadProgress: 100, isDownloading: false })
+    expect(useDownloadQueue().entries.get(CODE)).toMatchObject({ downloadStatus: 'DOWNLOADED', downloadProgress: 100, isDownloading: false })
     expect(mounted.view().fileUrl).toMatch(new RegExp(`^${services.url}/`))
   })
 
@@ -192,14 +184,14 @@ describe('product page: the file and the download', () => {
     expect(device.has(getDirectory(), getPath(`${CODE}.pdf`))).toBe(false)
     expect(actionText(mounted)).toBe(`Download ${formatBytes(medium.size)}`)
     expect(action(mounted).attributes('disabled')).toBeUndefined()
-    expect(useDownloadManager().downloadQueue.get(CODE)).toMatchObject({ downloadStatus: 'NOT DOWNLOADED', isDownloading: false })
+    expect(useDownloadQueue().entries.get(CODE)).toMatchObject({ downloadStatus: 'NOT DOWNLOADED', isDownloading: false })
   })
 
   it('shows a failed file download and lets Download be pressed again', async () => {
     const mounted = await openPage()
     fileTransfer.use(device.transfer)
     await action(mounted).trigger('click')
-    await settle(() => alertTexts().length > 0 && useDownloadManager().isDownloading(CODE) === false)
+    await settle(() => alertTexts().length > 0 && useDownloadQueue().entries.get(CODE)?.isDownloading === false)
     expect(alertTexts()).toEqual([['error', 'Download failed: HTTP error']])
     expect(mounted.view().downloadStatus).toBe('NOT DOWNLOADED')
     expect(action(mounted).attributes('disabled')).toBeUndefined()
@@ -273,7 +265,7 @@ describe('product page: buying', () => {
     bus.emit('transactionFinished', true)
     await settle(() => vi.mocked(mounted.store.retrieveUserProducts).mock.calls.length > 0)
     expect(alertTexts()).toEqual([['success', 'The Lantern Thief has been purchased Successfully']])
-    const owned = vi.mocked(mounted.store.retrieveUserProducts).mock.calls[0]!
+    const owned = vi.mocked(mounted.store.retrieveUserProducts).mock.calls[0]
     expect(owned[0]).toContain(CODE)
     expect(owned[1]).toEqual({})
     expect(mounted.session.entitlements).toContain(CODE)
@@ -370,7 +362,7 @@ describe('product page: contents', () => {
     store.retrieveProduct = vi.fn(async (code: string) => {
       store.products[code] = { isFetching: false, data: null }
     })
-    const mounted = await mountScreen(ProductPage, { path: '/product/NOPE1', pinia, provide: { bus, downloadManager: useDownloadManager() } })
+    const mounted = await mountScreen(ProductPage, { path: '/product/NOPE1', pinia, services: { bus, downloadManager: createDownloadManager(() => useProductPageStore().products) } })
     mountedPages.push(mounted.wrapper)
     await flushPromises()
     expect(mounted.wrapper.find('.product-not-found').exists()).toBe(true)

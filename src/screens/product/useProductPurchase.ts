@@ -19,13 +19,13 @@ export interface ProductPurchaseServices {
   bus: AppBus
   iap?: Pick<IAP, 'placeOrder'>
   /** Refreshes the owned products in the local database (the store's `retrieveUserProducts` without a sort). */
-  reloadOwnedProducts(codes: string[]): Promise<unknown>
+  reloadOwnedProducts: (codes: string[]) => Promise<unknown>
 }
 
 export interface PurchaseEventHandlers {
-  handleTransactionFinished(): Promise<void>
-  handleTransactionUnverified(verification: unknown): void
-  handleTransactionFailed(message: string): void
+  handleTransactionFinished: () => Promise<void>
+  handleTransactionUnverified: (verification: unknown) => void
+  handleTransactionFailed: (message: string) => void
 }
 
 /** Registers a page's three purchase outcome handlers on the bus; the answer removes them. */

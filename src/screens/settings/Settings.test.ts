@@ -36,8 +36,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   vi.restoreAllMocks()
-  appPlugin.reset()
-  devicePlugin.reset()
   document.body.className = ''
 })
 

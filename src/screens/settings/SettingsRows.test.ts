@@ -17,7 +17,6 @@ afterEach(() => {
   wrapper?.unmount()
   vi.useRealTimers()
   vi.restoreAllMocks()
-  appPlugin.reset()
   document.body.className = ''
 })
 

@@ -11,7 +11,7 @@ export const fontSizeClass = (size: FontSize) => `${CLASS_PREFIX}${size}`
 export function stepFontSize(current: string | undefined, direction: 1 | -1): FontSize {
   const found = FONT_SIZES.indexOf(current as FontSize)
   const place = found < 0 ? FONT_SIZES.indexOf('normal') : found
-  return FONT_SIZES[Math.min(FONT_SIZES.length - 1, Math.max(0, place + direction))]!
+  return FONT_SIZES[Math.min(FONT_SIZES.length - 1, Math.max(0, place + direction))]
 }
 
 /** Gives the body the class of this size, and of no other size. */

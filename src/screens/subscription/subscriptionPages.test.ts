@@ -23,6 +23,7 @@ import { signInAs } from '@/testing/standIns'
 import SubscriptionListPage from './SubscriptionListPage.vue'
 import SubscriptionPage from './SubscriptionPage.vue'
 import { SUBSCRIPTION_TEXTS } from './useSubscriptionPurchase'
+import type { IAP } from '@/core/purchases/IAP'
 
 const account = accountService()
 const subscriptions = subscriptionsService(account.state)
@@ -135,7 +136,7 @@ describe('subscription page', () => {
     const iapProduct = withStoreProduct ? storeProduct() : undefined
     const iap = { getSubscriptionProduct: vi.fn(async () => iapProduct), placeOrder: vi.fn(async () => undefined) }
     const retrieveProduct = vi.spyOn(useProductStore(), 'retrieveProduct')
-    const screen = await mountScreen(SubscriptionPage, { path: `/subscription/${code}`, pinia, provide: { iap, bus } })
+    const screen = await mountScreen(SubscriptionPage, { path: `/subscription/${code}`, pinia, services: { iap: iap as unknown as IAP, bus } })
     mounted.push(screen.wrapper)
     await until(() => expect(screen.wrapper.find('.subscription-page__body').exists()).toBe(true))
     const page = screen.screen.vm as unknown as { purchasing: boolean; selectedPlan: SubscriptionPlan | undefined }
@@ -197,7 +198,7 @@ describe('subscription page', () => {
     useAuthStore().assignNetworkStatus(false)
     const iap = { getSubscriptionProduct: vi.fn(), placeOrder: vi.fn() }
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const screen = await mountScreen(SubscriptionPage, { path: '/subscription/ORL', pinia, provide: { iap, bus } })
+    const screen = await mountScreen(SubscriptionPage, { path: '/subscription/ORL', pinia, services: { iap: iap as unknown as IAP, bus } })
     mounted.push(screen.wrapper)
     await flushPromises()
     expect(screen.wrapper.findAll('.subscription-page__plan')).toHaveLength(0)
@@ -246,10 +247,10 @@ describe('subscription page', () => {
 
     it('finished: the success text, the subscriptions again, so the page turns "Active"', async () => {
       const page = await ordered()
-      subscriptions.book.grant(READER.email, { subscriptionType: 'ORL', name: PLANS.ORL![0]!.name, finish: '2027-02-01', timeframe: 1 })
+      subscriptions.book.grant(READER.email, { subscriptionType: 'ORL', name: PLANS.ORL[0].name, finish: '2027-02-01', timeframe: 1 })
       bus.emit('transactionFinished', true)
       await until(() => expect(page.wrapper.find('.subscription-page__active').exists()).toBe(true))
-      expect(alertTexts()).toEqual([['success', `${PLANS.ORL![0]!.name} has been purchased Successfully`]])
+      expect(alertTexts()).toEqual([['success', `${PLANS.ORL[0].name} has been purchased Successfully`]])
       expect(page.wrapper.find('.subscription-page__renews').text()).toBe('Renews 01 February 2027')
       await until(() => expect(page.page.purchasing).toBe(false))
     })
@@ -262,7 +263,7 @@ describe('subscription page', () => {
       const page = await ordered()
       bus.emit('transactionUnverified', verification)
       expect(alertTexts()).toEqual(texts)
-      if (texts.length) expect(alerts[0]!.autoClose).toBe(autoClose)
+      if (texts.length) expect(alerts[0].autoClose).toBe(autoClose)
       expect(page.page.purchasing).toBe(false)
     })
 

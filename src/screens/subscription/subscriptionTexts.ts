@@ -48,11 +48,11 @@ export function aboutText(plans: readonly SubscriptionPlan[]): string {
 }
 
 export function issueFrequency(code: string): string {
-  return `New issue every ${code === PublicationCode.ZLK ? 'week' : 'month'}`
+  return `New issue every ${code === String(PublicationCode.ZLK) ? 'week' : 'month'}`
 }
 
 /** The latest issue's product code for a page's code, without one trailing "D". */
 export function latestIssueCode(code: string, latest: { zelk: string; qel: string }): string | undefined {
-  const named = code === PublicationCode.ZLK ? latest.zelk : code === PublicationCode.ORL ? latest.qel : ''
+  const named = code === String(PublicationCode.ZLK) ? latest.zelk : code === String(PublicationCode.ORL) ? latest.qel : ''
   return named ? named.replace(/D$/, '') : undefined
 }

@@ -22,9 +22,9 @@ export interface SubscriptionPurchaseServices {
   bus: AppBus
   iap?: Pick<IAP, 'placeOrder'>
   /** The selected plan's name, for the success message. */
-  planName(): string
+  planName: () => string
   /** Loads the user's subscriptions again, so that the page shows the one just bought. */
-  reloadSubscriptions(): Promise<unknown>
+  reloadSubscriptions: () => Promise<unknown>
 }
 
 /** Buying a plan: the order goes to the store, the outcome comes back on the bus. */

@@ -50,6 +50,7 @@ export class SqlJsConnection implements SqliteConnectionPort {
 
   async checkConnectionsConsistency(): Promise<{ result: boolean }> {
     await Promise.resolve()
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- the plugin rejects with whatever the test sets
     if (this.consistencyRefusal !== undefined) throw this.consistencyRefusal
     return { result: true }
   }

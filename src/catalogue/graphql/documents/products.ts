@@ -220,42 +220,36 @@ const PRODUCT_FIELD: Record<string, string> = {
     'product_contributors { data { id attributes { contributor { ...Contributor } contributor_role { ...ContributorRole } } } }',
 }
 
-const selectProductFields = (fields: string) =>
-  fields
-    .trim()
-    .split(/\s+/)
-    .map((field) => `      ${PRODUCT_FIELD[field] ?? field}`)
-    .join('\n')
-
-const PRODUCTS = /* GraphQL */ `
-fragment Products on ProductEntityResponseCollection {
-  data {
-    id
-    attributes {
-${selectProductFields(`
+/** The fields of a product in list answers, in their order. */
+const LIST_PRODUCT_FIELDS = `
   applications product_code external_codes name description preorder_date release_date
   first_published_date visibility product_meta medium_id medium_hash medium_size publication_title
   more_product_info shortname createdAt updatedAt publishedAt locale image image_gallery product_type
-  variants categories collections tags episodes primary_colour product_contributors`)}
+  variants categories collections tags episodes primary_colour product_contributors`
+  .trim()
+  .split(/\s+/)
+
+/**
+ * A single answer asks for the same fields, with the release date moved behind the publishing
+ * stamps, followed by the variants under their own name instead of the list's alias.
+ */
+const SINGLE_PRODUCT_FIELDS = LIST_PRODUCT_FIELDS.flatMap((field) =>
+  field === 'release_date' || field === 'variants' ? [] : field === 'publishedAt' ? [field, 'release_date', 'product_variants'] : [field],
+)
+
+const productFragment = (name: string, on: string, fields: string[]) => /* GraphQL */ `
+fragment ${name} on ${on} {
+  data {
+    id
+    attributes {
+${fields.map((field) => `      ${PRODUCT_FIELD[field] ?? field}`).join('\n')}
     }
   }
 }
 `
 
-const PRODUCT = /* GraphQL */ `
-fragment Product on ProductEntityResponse {
-  data {
-    id
-    attributes {
-${selectProductFields(`
-  applications product_code external_codes name description preorder_date first_published_date
-  visibility product_meta medium_id medium_hash medium_size publication_title more_product_info
-  shortname createdAt updatedAt publishedAt release_date product_variants locale image image_gallery
-  product_type categories collections tags episodes primary_colour product_contributors`)}
-    }
-  }
-}
-`
+const PRODUCTS = productFragment('Products', 'ProductEntityResponseCollection', LIST_PRODUCT_FIELDS)
+const PRODUCT = productFragment('Product', 'ProductEntityResponse', SINGLE_PRODUCT_FIELDS)
 
 const PRODUCT_CONTRIBUTOR = /* GraphQL */ `
 fragment ProductContributor on ProductContributorEntity {

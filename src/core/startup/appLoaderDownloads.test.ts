@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPinia } from 'pinia'
-import { startApp } from '@/core/startup/appFrame'
-import { appLoader } from '@/core/startup/plugins'
+import { DownloadManager } from '@/core/downloads/DownloadManager'
+import { useDownloadQueue } from '@/core/downloads/downloadQueue'
+import { startApp } from './appFrame'
+import { appLoader } from './plugins'
 import { bridge, fakeBridge } from '@/platform/bridge'
 import { fakePurchaseStore } from '@/platform/fakePurchaseStore'
 import { purchaseStore } from '@/platform/purchaseStore'
-import { useDownloadManager } from './useDownloadManager'
 
-afterEach(() => {
-  purchaseStore.reset()
-  bridge.reset()
-})
 
 describe('appLoader', () => {
   it('gives every screen the app’s one download manager as $downloadManager', async () => {
@@ -19,7 +16,9 @@ describe('appLoader', () => {
     const nothing = { render: () => null }
     const app = await startApp({ root: nothing, errorPage: nothing, install: [createPinia()], plugins: [appLoader], target: document.createElement('div') })
     expect(app).toBeDefined()
-    expect(app!.config.globalProperties.$downloadManager).toBe(useDownloadManager())
+    const manager: unknown = app!.config.globalProperties.$downloadManager
+    expect(manager).toBeInstanceOf(DownloadManager)
+    expect((manager as DownloadManager).downloadQueue).toBe(useDownloadQueue().entries)
     app!.unmount()
   })
 })

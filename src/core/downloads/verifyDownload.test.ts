@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { md5Hex } from './md5'
-import { validateDownload, type ValidationEffects } from './validateDownload'
+import { md5Hex } from './comicDigest'
+import { validateDownload, type ValidationEffects } from './verifyDownload'
 
 const BYTES = new TextEncoder().encode('%PDF-1.7 a tiny comic')
 const HASH = 'a1fd0e07a4f5b9b8b8c0a1d3a0a4e0f2'
@@ -31,7 +31,7 @@ afterEach(() => vi.useRealTimers())
 describe('validateDownload', () => {
   it('marks an equal digest downloaded and announces it', async () => {
     const { fx, log } = effects()
-    await validateDownload(product, '/downloads/ZLK1001.pdf', fx)
+    expect(await validateDownload(product, '/downloads/ZLK1001.pdf', fx)).toBe('valid')
     expect(log).toEqual([
       'verifying:true',
       'emit:fileCheckVerified',
@@ -44,7 +44,7 @@ describe('validateDownload', () => {
 
   it('deletes a file whose digest differs and reports it', async () => {
     const { fx, log } = effects({ digest: async () => 'ffff' })
-    await validateDownload(product, '/downloads/ZLK1001.pdf', fx)
+    expect(await validateDownload(product, '/downloads/ZLK1001.pdf', fx)).toBe('corrupt')
     expect(log).toEqual([
       'verifying:true',
       'onDevice:false',
@@ -85,7 +85,7 @@ describe('validateDownload', () => {
     vi.useFakeTimers()
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const { fx, log } = effects({ readBytes: () => Promise.reject(new Error('unreadable')) })
-    await validateDownload(product, '/p', fx)
+    expect(await validateDownload(product, '/p', fx)).toBe('unreadable')
     await vi.advanceTimersByTimeAsync(5000)
     expect(log).toEqual(['verifying:true', 'verifying:false'])
     expect(console.log).toHaveBeenCalledWith('[VALIDATION]: ', expect.any(Error))
@@ -93,8 +93,8 @@ describe('validateDownload', () => {
 
   it('does nothing without a path or a product', async () => {
     const { fx, log } = effects()
-    await validateDownload(product, undefined, fx)
-    await validateDownload(undefined, '/p', fx)
+    expect(await validateDownload(product, undefined, fx)).toBeUndefined()
+    expect(await validateDownload(undefined, '/p', fx)).toBeUndefined()
     expect(log).toEqual([])
   })
 })

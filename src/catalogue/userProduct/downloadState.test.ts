@@ -1,10 +1,11 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, watch } from 'vue'
 import { useProductStore } from '@/catalogue/store/useProductStore'
-import { mapToUserProduct } from '@/catalogue/userProduct'
+import { createDownloadManager } from '@/core/downloads/createDownloadManager'
+import type { DownloadManager } from '@/core/downloads/DownloadManager'
 import { fileTransfer, type TransferPort, type TransferProgress } from '@/platform/fileTransfer'
-import { useDownloadManager } from './useDownloadManager'
+import { mapToUserProduct } from './mapToUserProduct'
 
 const URL_A = 'http://127.0.0.1/files/7/ZLK1001.pdf'
 
@@ -22,28 +23,24 @@ function fakeTransfer() {
 }
 
 let transfer: ReturnType<typeof fakeTransfer>
+let manager: DownloadManager
 beforeEach(() => {
   setActivePinia(createPinia())
   transfer = fakeTransfer()
   fileTransfer.use(transfer.port)
-  useDownloadManager().clearQueue()
-})
-afterEach(() => {
-  for (const code of [...useDownloadManager().downloadQueue.keys()]) useDownloadManager().removeFromQueue(code)
-  fileTransfer.reset()
+  manager = createDownloadManager(() => useProductStore().products)
 })
 
 /** A product view held in the store's single-product slot, as `retrieveProduct` leaves it. */
 function heldProduct(code = 'ZLK1001') {
   const store = useProductStore()
   store.products[code] = { isFetching: false, data: mapToUserProduct({ id: 1, product_code: code, name: 'Norvane Issue 1001' }) }
-  return () => store.products[code]!.data!
+  return () => store.products[code].data!
 }
 
-describe('the app’s download manager with the store and the file layer', () => {
+describe('product views read their download state from the queue', () => {
   it('150 of 600 bytes shows 25 and "DOWNLOADING" on the entry and on the store’s product, and redraws it', async () => {
     const product = heldProduct()
-    const manager = useDownloadManager()
     const seen: string[] = []
     watch(() => `${product().downloadStatus} ${product().downloadProgress}`, (text) => seen.push(text))
     await manager.addDownload('ZLK1001', new Promise(() => undefined), () => URL_A)!.downloadListener
@@ -58,7 +55,6 @@ describe('the app’s download manager with the store and the file layer', () =>
 
   it('a download without a total length shows "DOWNLOADING" and no NaN', async () => {
     const product = heldProduct()
-    const manager = useDownloadManager()
     await manager.addDownload('ZLK1001', new Promise(() => undefined), () => URL_A)!.downloadListener
     transfer.emit({ url: URL_A, bytes: 4096, contentLength: 0 })
     expect(product()).toMatchObject({ downloadStatus: 'DOWNLOADING', downloadProgress: 0 })
@@ -66,7 +62,6 @@ describe('the app’s download manager with the store and the file layer', () =>
   })
 
   it('a view made while the queue holds a finished entry starts downloaded; markAsNotDownloaded without an entry leaves it alone', () => {
-    const manager = useDownloadManager()
     manager.markAsDownloaded('ZLK1001')
     const product = heldProduct()
     expect(product()).toMatchObject({ downloadStatus: 'DOWNLOADED', downloadProgress: 100 })
@@ -75,9 +70,18 @@ describe('the app’s download manager with the store and the file layer', () =>
     expect(product()).toMatchObject({ downloadStatus: 'DOWNLOADED', downloadProgress: 100 })
   })
 
+  it('a view held in a list shows the running download too, and a write through a view reaches the queue', async () => {
+    heldProduct()
+    const listed = mapToUserProduct({ id: 1, product_code: 'ZLK1001', name: 'Norvane Issue 1001' })
+    await manager.addDownload('ZLK1001', new Promise(() => undefined), () => URL_A)!.downloadListener
+    transfer.emit({ url: URL_A, bytes: 300, contentLength: 600 })
+    expect(listed).toMatchObject({ downloadStatus: 'DOWNLOADING', downloadProgress: 50 })
+    listed.downloadStatus = 'NOT DOWNLOADED'
+    expect(manager.downloadQueue.get('ZLK1001')!.downloadStatus).toBe('NOT DOWNLOADED')
+  })
+
   it('removeListener lets the file layer’s listener go', async () => {
     heldProduct()
-    const manager = useDownloadManager()
     await manager.addDownload('ZLK1001', new Promise(() => undefined), () => URL_A)!.downloadListener
     expect(transfer.count()).toBe(1)
     await manager.removeListener('ZLK1001')

@@ -27,7 +27,6 @@ beforeEach(() => {
   themesAtPageSetup.length = 0
 })
 afterEach(() => {
-  networkPlugin.reset()
   alerts.splice(0)
   void vuetify.theme.change('light')
   document.body.innerHTML = ''

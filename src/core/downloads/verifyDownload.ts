@@ -1,4 +1,4 @@
-import { md5Hex } from './md5'
+import { digestVerdict, md5Hex, type FileVerdict } from './comicDigest'
 
 export const VALIDATION_FALLBACK_MS = 3000
 
@@ -22,16 +22,17 @@ export interface ValidationEffects {
 }
 
 /**
- * Reads the downloaded file back and compares its MD5 with the catalogue's digest. A check
- * still running after three seconds lets the reader on; its outcome still applies when it ends.
+ * Reads the downloaded file back and compares its MD5 with the catalogue's digest, then acts on
+ * the verdict. A check still running after three seconds lets the reader on; its outcome still
+ * applies when it ends. Gives the verdict, or nothing when there was nothing to check.
  */
 export async function validateDownload(
   product: ValidatedProduct | undefined,
   path: string | undefined,
   effects: ValidationEffects,
   fallbackMs = VALIDATION_FALLBACK_MS,
-): Promise<void> {
-  if (!path || !product) return
+): Promise<FileVerdict | undefined> {
+  if (!path || !product) return undefined
   const code = product.product_code
   effects.setVerifying(true)
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -42,8 +43,8 @@ export async function validateDownload(
       effects.setVerifying(false)
       effects.emit('fileCheckVerified')
     }, fallbackMs)
-    const digest = await (effects.digest ?? md5Hex)(bytes)
-    if (digest === product.medium_hash) {
+    const verdict = digestVerdict(await (effects.digest ?? md5Hex)(bytes), product.medium_hash)
+    if (verdict === 'valid') {
       effects.emit('fileCheckVerified')
       effects.setOnDevice(true)
       effects.markAsDownloaded(code)
@@ -55,8 +56,10 @@ export async function validateDownload(
       effects.emit('fileCheckFailed')
       effects.markAsNotDownloaded(code)
     }
+    return verdict
   } catch (error) {
     console.log('[VALIDATION]: ', error)
+    return 'unreadable'
   } finally {
     effects.setVerifying(false)
     clearTimeout(timer)

@@ -12,3 +12,11 @@ export async function md5Hex(bytes: Uint8Array): Promise<string> {
   }
   return md5.digest('hex')
 }
+
+/** What checking a downloaded comic found: the digest matches, differs, or the file could not be read. */
+export type FileVerdict = 'valid' | 'corrupt' | 'unreadable'
+
+/** The digest's verdict on a comic's bytes against the catalogue's `medium_hash`. */
+export function digestVerdict(digest: string, mediumHash: string | null | undefined): Extract<FileVerdict, 'valid' | 'corrupt'> {
+  return digest === mediumHash ? 'valid' : 'corrupt'
+}

@@ -1,22 +1,30 @@
 import { ref } from 'vue'
-import type { UserProduct } from '@/catalogue/userProduct'
 import { alertError, alertSuccess } from '@/core/alerts/alerts'
 import type { AppBus } from '@/core/bus/bus'
-import type { DownloadManager } from '@/core/downloads/DownloadManager'
-import { checkFile, deleteFile, fileNameOf, readFileBytes } from '@/core/files'
-import { downloadLabel } from './productAction'
-import { validateDownload } from './validateDownload'
+import { checkFile, deleteFile, DownloadState, fileNameOf, readFileBytes } from '@/core/files'
+import type { DownloadOutcome } from './downloadComic'
+import type { DownloadManager } from './DownloadManager'
+import { validateDownload } from './verifyDownload'
 
-export interface ProductDownloadServices {
+export interface ComicDownloadServices {
   bus: AppBus
   downloadManager: DownloadManager
 }
 
+/** What downloading needs of a product view (a `UserProduct` has it all). */
+export interface DownloadableComic {
+  product_code?: string | null
+  medium_hash?: string | null
+  readonly downloadStatus: DownloadState
+  readonly fileUrl: string
+  downloadProduct(): Promise<DownloadOutcome>
+}
+
 /**
- * The page's side of a comic file: whether it is on the device, downloading it through the
+ * A page's side of a comic file: whether it is on the device, downloading it through the
  * product's `downloadProduct` with the manager keeping the progress, and checking what arrived.
  */
-export function useProductDownload(currentProduct: () => UserProduct | undefined, { bus, downloadManager }: ProductDownloadServices) {
+export function useComicDownload(currentProduct: () => DownloadableComic | undefined, { bus, downloadManager }: ComicDownloadServices) {
   const onDevice = ref(false)
   const verifying = ref(false)
 
@@ -50,7 +58,7 @@ export function useProductDownload(currentProduct: () => UserProduct | undefined
     await checkStoredFile(code)
   }
 
-  function checkDownload(product: UserProduct, path: string | undefined): Promise<void> {
+  function checkDownload(product: DownloadableComic, path: string | undefined) {
     const code = product.product_code ?? ''
     return validateDownload({ product_code: code, medium_hash: product.medium_hash }, path, {
       // Read by the product's own file name: the one safe name, whatever path the transfer answered.
@@ -68,37 +76,20 @@ export function useProductDownload(currentProduct: () => UserProduct | undefined
 
   function startDownload(): void {
     const product = currentProduct()
-    if (!product || downloadLabel(product.downloadStatus) === 'Downloading') return
+    if (!product || product.downloadStatus === DownloadState.DOWNLOADING) return
     const code = product.product_code ?? ''
     if (downloadManager.isDownloading(code)) return
     if (downloadManager.downloadQueue.has(code)) downloadManager.removeFromQueue(code)
 
-    let failed = false
-    let unchecked = false
-    const download = product
-      .downloadProduct()
-      .then(
-        (result) => {
-          if (result instanceof Error) {
-            failed = true
-            alertError(`Download failed: ${result.message}`)
-          } else if (product.medium_hash) {
-            void checkDownload(product, result?.path)
-          } else {
-            unchecked = true
-          }
-        },
-        () => {
-          // downloadProduct has shown its alert already.
-          failed = true
-        },
-      )
-      .then(async () => {
-        await downloadManager.removeListener(code)
-        if (failed) downloadManager.markAsNotDownloaded(code)
-        // Nothing to compare with: the file check that the next visit would make, made now.
-        if (unchecked) await checkStoredFile(code)
-      })
+    const download = product.downloadProduct().then(async (outcome) => {
+      // A failed address request has shown its alert already.
+      if (!outcome.ok && outcome.failure === 'transfer') alertError(`Download failed: ${outcome.error.message}`)
+      else if (outcome.ok && product.medium_hash) void checkDownload(product, outcome.path)
+      await downloadManager.removeListener(code)
+      if (!outcome.ok) downloadManager.markAsNotDownloaded(code)
+      // Nothing to compare with: the file check that the next visit would make, made now.
+      else if (!product.medium_hash) await checkStoredFile(code)
+    })
     downloadManager.addDownload(code, download, () => product.fileUrl)
   }
 

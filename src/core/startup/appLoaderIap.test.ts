@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useRuntimeConfig } from '@/core/config/runtimeConfig'
@@ -8,12 +8,8 @@ import type { Stage, StageHandler } from '@/core/startup/appFrame'
 import { bridge, fakeBridge } from '@/platform/bridge'
 import { fakePurchaseStore } from '@/platform/fakePurchaseStore'
 import { purchaseStore } from '@/platform/purchaseStore'
-import { IAP } from './IAP'
+import { IAP } from '@/core/purchases/IAP'
 
-afterEach(() => {
-  purchaseStore.reset()
-  bridge.reset()
-})
 
 describe('appLoader', () => {
   it('provides one IAP, made with the runtime configuration and the build\'s development mode', async () => {
