@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { READER } from '../local-services/seed/sampleIds.ts'
+import { openDrawer } from './support/appSession.ts'
 import { control, openApp, type AppPage } from './support/browser.ts'
 import { APP_URL, SERVICES_URL } from './support/ports.ts'
 
@@ -67,11 +68,6 @@ const storedEntitlements = (page: Page) =>
 
 /** Console errors other than the browser's line for an answer the test asked to be refused. */
 const unexpectedErrors = () => app!.errors().filter((line) => !/Failed to load resource: the server responded with a status of (400|401)/.test(line))
-
-async function openDrawer(page: Page) {
-  await page.locator('button.settings-toggle').click()
-  await page.waitForSelector('.settings-drawer.settings-drawer--active')
-}
 
 async function openSignIn(page: Page) {
   await openDrawer(page)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { READER } from '../local-services/seed/sampleIds.ts'
 import type { ReceivedBatch, ReceivedConfig } from '../local-services/analytics/collector.ts'
+import { openDrawer, openLoaded, signInWithDialog } from './support/appSession.ts'
 import { control, openApp, type AppPage } from './support/browser.ts'
 import { APP_URL, SERVICES_URL } from './support/ports.ts'
 
@@ -22,25 +23,10 @@ const dispatchSearch = (page: Page, term: string) =>
     document.dispatchEvent(new CustomEvent('VelmoraSearch.SEARCH', { detail }))
   }, term)
 
-async function openLoaded(page: Page, path = '/') {
-  await page.goto(APP_URL + path)
-  await page.waitForSelector('.main-container.loaded', { timeout: 20000 })
-}
-
-async function openDrawer(page: Page) {
-  await page.locator('button.settings-toggle').click()
-  await page.waitForSelector('.settings-drawer.settings-drawer--active')
-}
-
 async function signIn(page: Page) {
   await openDrawer(page)
   await page.locator('#account-card').click()
-  const modal = page.locator('#account-modal')
-  await page.locator('#email-field').fill(READER.email)
-  await modal.getByRole('button', { name: 'Continue' }).click()
-  await page.locator('#password-field').fill(READER.password)
-  await modal.getByRole('button', { name: 'Sign In' }).click()
-  await modal.waitFor({ state: 'hidden' })
+  await signInWithDialog(page, READER)
 }
 
 const consentSwitch = (page: Page) => page.locator('input[aria-label="Toggle consent for sending data"]')
@@ -51,7 +37,7 @@ describe('analytics in Chromium against the collector stand-in', () => {
   it('switched on in the drawer, clicks and a search reach the collector as one batch; switched off, nothing more is recorded', async () => {
     app = await openApp('')
     const page = app.page
-    await openLoaded(page)
+    await openLoaded(page, '/')
     expect((await received()).configs).toEqual([])
     await signIn(page)
 
@@ -113,7 +99,7 @@ describe('analytics in Chromium against the collector stand-in', () => {
       await route.fulfill({ contentType: 'text/javascript', body: 'window.__fakeTag = { loaded: true, queued: window.dataLayer.length }' })
     })
     await page.addInitScript(() => localStorage.setItem('acceptTally', 'true'))
-    await openLoaded(page)
+    await openLoaded(page, '/')
 
     expect(tagRequests).toEqual([`https://www.googletagmanager.com/gtag/js?id=${id}`])
     expect(await page.evaluate(() => document.head.firstElementChild?.getAttribute('src'))).toBe(`https://www.googletagmanager.com/gtag/js?id=${id}`)

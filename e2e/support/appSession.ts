@@ -15,6 +15,12 @@ export async function openLoaded(page: Page, path: string): Promise<Page> {
 
 export const accountModal = (page: Page) => page.locator('#account-modal')
 
+/** Opens the settings drawer from the app bar and waits for it to be shown. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.locator('button.settings-toggle').click()
+  await page.waitForSelector('.settings-drawer.settings-drawer--active')
+}
+
 /** Fills the sign-in dialog the layout has open, and waits for it to close. */
 export async function signInWithDialog(page: Page, user: User): Promise<void> {
   const modal = accountModal(page)
