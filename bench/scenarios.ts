@@ -1,6 +1,7 @@
 import type { CatalogueDatabase } from '../src/catalogue/database/CatalogueDatabase'
 import { ProductEntity } from '../src/catalogue/records'
 import { benchProducts, insertStatements, PAGE_READ_SQL, type Statement } from './benchCatalogue'
+import { offlineSearch } from './offlineSearch'
 
 /** Where the bench runs: Node on sql.js, or Chromium on the web store. */
 export interface BenchEnvironment {
@@ -146,6 +147,12 @@ export async function runScenarios(environment: BenchEnvironment, runs: BenchRun
   progress(`finding a page of 12 out of ${PRODUCTS_IN_DATABASE}`)
   await fillWithProducts(database, PRODUCTS_IN_DATABASE)
   figures.push({ name: `find a page of 12 of ${PRODUCTS_IN_DATABASE.toLocaleString('en')}`, ...(await readingAPage(database, runs.read)) })
+  // "sue" is in every bench name ("Bench issue N"), "123" in a handful: the widest and a narrow count.
+  for (const term of ['sue', '123']) {
+    progress(`offline search for "${term}"`)
+    const { matches, ...figure } = await offlineSearch(database, term, runs.read)
+    figures.push({ name: `searchSQLProducts "${term}" (${matches.toLocaleString('en')} of ${PRODUCTS_IN_DATABASE.toLocaleString('en')}), first page`, ...figure })
+  }
   progress('opening the existing database')
   const opening: number[] = []
   for (let run = 0; run <= runs.open; run++) {

@@ -104,6 +104,9 @@ describe('content stand-in over HTTP', () => {
     ['/uploads/covers/ZLK1001.default.svg', 200],
     ['/uploads/covers/ZLK1001.large.svg', 200],
     ['/uploads/previews/NVB3001-2.svg', 200],
+    ['/uploads/covers/ZLK1010.png', 200],
+    ['/uploads/covers/ZLK1011', 200],
+    ['/uploads/covers/ZLK1001.gif', 404],
     ['/uploads/covers/NOPE1.svg', 404],
     ['/uploads/covers/../secret.svg', 404],
   ])('serves generated pictures: %s', async (path, status) => {

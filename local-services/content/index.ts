@@ -112,7 +112,8 @@ export function createContentService(options: ContentServiceOptions = {}): Servi
   }
 
   async function picture(req: Request, res: ServerResponse) {
-    const match = /^\/uploads\/(covers|previews)\/([A-Za-z0-9]+)(?:-(\d+))?(?:\.default|\.large)?\.svg$/.exec(req.path)
+    // Covers also go by the names the search index and the image sizes use: all are the same drawing.
+    const match = /^\/uploads\/(covers|previews)\/([A-Za-z0-9]+)(?:-(\d+))?(?:\.default|\.large)?(?:\.(?:svg|png|jpg))?$/.exec(req.path)
     const product = match && (await loadStore()).rows('Product').find((row) => row.product_code === match[2])
     if (!match || !product) return sendText(res, 404, 'Not found')
     const subtitle = match[1] === 'covers' ? String(product.product_code) : `Preview page ${match[3] ?? 1}`

@@ -1,5 +1,6 @@
 import type { ContentTables, Row } from '../content/model.ts'
 import { ContentStore } from '../content/store.ts'
+import { searchHitForms } from '../seed/searchHitForms.ts'
 
 /** One product as the search index holds it: the hit form the app reads, plus the filter attributes. */
 export interface SearchDocument {
@@ -14,6 +15,7 @@ export interface SearchDocument {
   relatedCodes: Array<Record<string, string>>
   applications: string[]
   productEditionTypesArray: string[]
+  url?: string
 }
 
 export const FILTERABLE_ATTRIBUTES = ['applications', 'productEditionTypesArray'] as const
@@ -48,6 +50,7 @@ function categoryForms(store: ContentStore, product: Row): SearchDocument['categ
  */
 export function searchDocuments(tables: ContentTables, baseUrl: string): SearchDocument[] {
   const store = new ContentStore(tables)
+  const forms = searchHitForms(baseUrl)
   return tables.Product.filter((product) => product.name && product.visibility !== 'hidden').map((product): SearchDocument => {
     const variants = store.related('Product', product, 'product_variants')
     const digital = variants.find((variant) => variant.is_digital)
@@ -65,6 +68,7 @@ export function searchDocuments(tables: ContentTables, baseUrl: string): SearchD
       relatedCodes: [...(digital ? [{ download: String(digital.sku) }] : []), ...(print ? [{ print: String(print.sku) }] : [])] as Array<Record<string, string>>,
       applications: store.related('Product', product, 'applications').map((application) => String(application.name)),
       productEditionTypesArray: [...(digital ? ['publication/digital'] : []), ...(print ? ['publication/print'] : [])],
+      ...forms[String(product.product_code)],
     }
   })
 }

@@ -45,6 +45,17 @@ describe('search index', () => {
     })
     expect(documents.find((document) => document.productCode === 'ZLK1005D')!.productDescription).toBe('The lantern goes out.')
   })
+
+  it('holds hits in every form the app reads: thumbnails, markup and page addresses', () => {
+    const byCode = new Map(searchDocuments(tables, 'http://127.0.0.1:1').map((document) => [document.productCode, document]))
+    expect(byCode.get('ZLK1010D')!.productThumbnail).toBe('http://127.0.0.1:1/uploads/covers/ZLK1010.png')
+    expect(byCode.get('ZLK1011D')!.productThumbnail).toBe('http://127.0.0.1:1/uploads/covers/ZLK1011')
+    expect(byCode.get('ZLK1012D')!.productThumbnail).toBe('//127.0.0.1:1/uploads/covers/ZLK1012.jpg')
+    expect(byCode.get('ZLK1013D')!.productName).toContain('<img')
+    expect(byCode.get('ZLK1014D')!.url).toMatch(/^javascript:/)
+    expect(byCode.get('ZLK1015D')!.url).toMatch(/^https:/)
+    expect(byCode.get('ORL2004D')!.url).toBe('/product/ORL2004')
+  })
 })
 
 describe('search stand-in over HTTP', () => {

@@ -393,6 +393,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
   // Before the browse sample, which numbers its rows after the largest id of each type.
   addRealServerSamples(t, { stamp, releaseDay: (day) => isoDay(now + day * DAY), appIds })
   addBrowseSample(t.tables, appIds)
+  addSearchPanelCategories(t, now, appIds)
   return t.tables
 }
 
@@ -455,5 +456,49 @@ function addBaseFilterFailures(t: Tables, now: number, appIds: number[]) {
       tags: [],
       ...override,
     })
+  }
+}
+
+// ---- Search panel: the quick-link groups and the categories the chips never show ----------
+
+/** Category groups whose categories the search panel shows as one chip each, with their categories and products. */
+export const QUICK_LINK_GROUPS: Record<string, Record<string, string[]>> = {
+  'vantor-saga': { 'Vantor Saga: Origins': ['ZLK1020', 'ZLK1021'], 'Vantor Saga: The Long Night': ['ZLK1022'] },
+  'graphic-novels': { 'Graphic Novel Classics': ['NVB3010', 'NVB3011'], 'Graphic Novel Debuts': ['NVB3012'] },
+  norvane: { 'Norvane Specials': ['ZLK1025'], 'Norvane Annuals': ['ZLK1026'] },
+}
+/** Categories the search panel never offers as chips ("games" is one of the shop's already). */
+export const HIDDEN_CHIP_CATEGORIES: Record<string, string[]> = { subscriptions: ['ZLK1030'], games: ['ZLK1031'] }
+
+function addSearchPanelCategories(t: Tables, now: number, appIds: number[]) {
+  const at = isoTime(now - 900 * DAY)
+  const stamp = { createdAt: at, updatedAt: at, publishedAt: at }
+  // Ids after the largest of their type: other samples append rows of their own as well.
+  const add = (entity: EntityName, fields: Omit<Row, 'id'>) => {
+    const id = Math.max(0, ...t.tables[entity].map((row) => row.id)) + 1
+    t.tables[entity].push({ id, ...fields })
+    return id
+  }
+  const link = (categoryId: number, codes: string[]) => {
+    for (const code of codes) {
+      const product = t.tables.Product.find((row) => row.product_code === code)
+      if (product) product.categories = [...(product.categories as number[]), categoryId]
+    }
+  }
+  for (const [slug, categories] of Object.entries(QUICK_LINK_GROUPS)) {
+    // A group another sample already made (the browse pages' "norvane") keeps its own categories.
+    const existing = t.tables.CategoryGroup.find((row) => row.name === slug)
+    const members = t.tables.Category.filter((row) => existing && (row.category_groups as number[]).includes(existing.id))
+    if (members.length >= 2) continue
+    const groupId = existing?.id ?? add('CategoryGroup', { name: slug, description: `Quick link: ${slug}`, ...stamp })
+    for (const [name, codes] of Object.entries(categories)) {
+      link(add('Category', { name, description: `All about ${name}.`, ...stamp, locale: 'en', category_groups: [groupId], applications: appIds }), codes)
+    }
+  }
+  const shop = t.idOf('CategoryGroup', 'Shop')
+  for (const [name, codes] of Object.entries(HIDDEN_CHIP_CATEGORIES)) {
+    const existing = t.tables.Category.find((row) => row.name === name)
+    const id = existing?.id ?? add('Category', { name, description: `All about ${name}.`, ...stamp, locale: 'en', category_groups: [shop], applications: appIds })
+    link(id, codes)
   }
 }

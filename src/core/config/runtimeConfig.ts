@@ -21,6 +21,10 @@ export interface PublicConfig {
   shopURL: string
   /** The test shop's web address, used by the "dev" and "qa" builds. */
   shopQAURL: string
+  /** The title of the catalogue's main series: the search panel's quick-link query. */
+  mainSeriesTitle: string
+  /** Search result images over https, with the service's image variant for other endings. */
+  searchForceHttpsOnImageUrl: boolean
   productsQueryBaseVariables: { and: FilterTree[] }
 }
 

@@ -10,6 +10,7 @@ import { VelAnalytics } from '@/analytics/velAnalytics'
 import { createDownloadManager } from '@/core/downloads/createDownloadManager'
 import type { AppServices } from '@/core/startup/appServices'
 import { useAuthStore } from '@/core/session/useAuthStore'
+import { appPlugin, fakeApp } from '@/platform/app'
 import { bridge, fakeBridge } from '@/platform/bridge'
 import { fakeFiles, type FakeFiles } from '@/platform/fakeFiles'
 import { Directory, filesPlugin } from '@/platform/files'
@@ -41,12 +42,26 @@ const RegisterStub = defineComponent({
   setup: (props) => () => h('div', { class: 'register-stub' }, `step ${props.currentStep}`),
 })
 
+/** The search panel as the layout drives it; its opener sets nothing by itself. */
+const searchPanel = reactive({ open: false, closes: 0 })
+const SearchPanelStub = defineComponent({
+  name: 'SearchPanelStub',
+  setup(_props, { expose }) {
+    expose({ isOpen: () => searchPanel.open, close: () => ((searchPanel.open = false), searchPanel.closes++) })
+    return () => h('div', { class: 'search-panel-stub' })
+  },
+})
+
 const hostedParts = { ...layoutParts }
 let network: ReturnType<typeof fakeNetwork>
+let app: ReturnType<typeof fakeApp>
 beforeEach(() => {
   network = fakeNetwork(true)
   networkPlugin.use(network)
-  Object.assign(layoutParts, { Settings: SettingsStub, Login: LoginStub, Register: RegisterStub })
+  Object.assign(layoutParts, { Settings: SettingsStub, Login: LoginStub, Register: RegisterStub, SearchWrapper: SearchPanelStub })
+  Object.assign(searchPanel, { open: false, closes: 0 })
+  app = fakeApp()
+  appPlugin.use(app)
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -447,6 +462,71 @@ describe('search panel coupling', () => {
     await wrapper.find('[data-search-open]').trigger('click')
     expect(selected(wrapper)).toEqual(['Library'])
     wrapper.unmount()
+  })
+})
+
+describe('hardware back button', () => {
+  type Press = { searchOpen: boolean; drawerOpen: boolean; canGoBack: boolean }
+  it.each<[string, Press, { closes: number; drawerOpen: boolean; backs: number }]>([
+    ['closes the open search panel and nothing else', { searchOpen: true, drawerOpen: true, canGoBack: true }, { closes: 1, drawerOpen: true, backs: 0 }],
+    ['closes the open drawer and does not navigate', { searchOpen: false, drawerOpen: true, canGoBack: true }, { closes: 0, drawerOpen: false, backs: 0 }],
+    ['steps back once when the web view can', { searchOpen: false, drawerOpen: false, canGoBack: true }, { closes: 0, drawerOpen: false, backs: 1 }],
+    ['does nothing visible at the start of the history', { searchOpen: false, drawerOpen: false, canGoBack: false }, { closes: 0, drawerOpen: false, backs: 0 }],
+  ])('one press %s', async (_name, press, expected) => {
+    const { wrapper, router, state } = await mountLayout(press.drawerOpen ? '/library?settings=true' : '/library')
+    const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
+    searchPanel.open = press.searchOpen
+    app.pressBack(press.canGoBack)
+    await flushPromises()
+    expect({ closes: searchPanel.closes, drawerOpen: state.drawerOpen, backs: back.mock.calls.length }).toEqual(expected)
+    expect(app.exited).toBe(0)
+    wrapper.unmount()
+  })
+
+  it('at the start of the history a second press within 1000 ms exits, one later does not', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper } = await mountLayout('/')
+      app.pressBack(false)
+      await vi.advanceTimersByTimeAsync(1001)
+      app.pressBack(false)
+      expect(app.exited).toBe(0)
+      await vi.advanceTimersByTimeAsync(900)
+      app.pressBack(false)
+      expect(app.exited).toBe(1)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('closes the real search panel, opened from the bottom menu, and leaves the drawer and the route alone', async () => {
+    layoutParts.SearchWrapper = hostedParts.SearchWrapper
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { wrapper, router, state } = await mountLayout('/library?settings=true')
+    const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
+    // The panel loads after the layout has mounted.
+    await vi.waitFor(() => expect(wrapper.find('#search_modal').exists()).toBe(true))
+    await wrapper.find('[data-search-open]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('#search_modal').classes()).toContain('open')
+    expect(state.searchOpen).toBe(true)
+    app.pressBack(true)
+    await flushPromises()
+    expect(wrapper.find('#search_modal').classes()).not.toContain('open')
+    expect(state.searchOpen).toBe(false)
+    expect(state.drawerOpen).toBe(true)
+    expect(back).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('is the only handler, and goes with the layout', async () => {
+    const { wrapper, router } = await mountLayout('/library')
+    const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
+    wrapper.unmount()
+    await flushPromises()
+    app.pressBack(true)
+    expect(back).not.toHaveBeenCalled()
   })
 })
 

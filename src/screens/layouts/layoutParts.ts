@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 import AccountDelete from '@/screens/dialogs/AccountDelete.vue'
 import Login from '@/screens/dialogs/Login.vue'
 import Register from '@/screens/dialogs/Register.vue'
@@ -17,4 +17,7 @@ export interface LayoutParts {
   SearchWrapper?: Component
 }
 
-export const layoutParts: LayoutParts = { Settings, Login, Register, AccountDelete }
+// The search panel and its client load beside the start-up, not before the root mounts.
+const SearchWrapper = defineAsyncComponent(() => import('@/screens/searchPanel/SearchWrapper.vue'))
+
+export const layoutParts: LayoutParts = { Settings, Login, Register, AccountDelete, SearchWrapper }

@@ -10,7 +10,9 @@ export function searchPanelSettings(offline: boolean, isMobile: boolean) {
     applications: [config.meilisearchApplication, 'norvane-shop'],
     extraResultFilters: [["productEditionTypesArray='publication/digital'"]],
     filtersAsString: false,
-    forceHttpsOnImageUrl: true,
+    // On in the shipped settings; the local stand-ins serve their covers over http, so they turn it off.
+    forceHttpsOnImageUrl: config.searchForceHttpsOnImageUrl,
+    quickLinks: { [config.mainSeriesTitle]: config.mainSeriesTitle },
     showExternalResults: offline,
     focusOnOpen: !isMobile,
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { alerts } from '@/core/alerts/alerts'
 import { useAuthStore } from '@/core/session/useAuthStore'
-import { flushAnalytics, initialiseAnalytics } from '@/analytics/appAnalytics'
+import { flushAnalytics } from '@/analytics/appAnalytics'
 import { appPlugin, fakeApp } from '@/platform/app'
 import { devicePlugin, fakeDevice } from '@/platform/device'
 import { router } from '@/screens/router'
@@ -216,40 +216,12 @@ describe('Settings, signing out', () => {
 })
 
 describe('Settings, hardware back button', () => {
-  it('closes the open drawer, steps back otherwise, and is removed on unmount', async () => {
+  it('has no handler of its own: the layout closes the drawer', async () => {
     const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
     await mountDrawer({ active: true })
-    app.pressBack()
-    expect(wrapper.emitted('close')).toHaveLength(1)
+    app.pressBack(true)
+    await flushPromises()
+    expect(wrapper.emitted('close')).toBeUndefined()
     expect(back).not.toHaveBeenCalled()
-
-    await wrapper.setProps({ active: false })
-    app.pressBack()
-    expect(back).toHaveBeenCalledTimes(1)
-    expect(wrapper.emitted('close')).toHaveLength(1)
-
-    wrapper.unmount()
-    await flushPromises()
-    app.pressBack()
-    expect(back).toHaveBeenCalledTimes(1)
-  })
-
-  it('still closes the drawer after usage data is switched off', async () => {
-    await mountDrawer({ active: true })
-    useAuthStore().settings.acceptTally = true
-    await flushPromises()
-    initialiseAnalytics()
-    expect(app.stateListenerCount).toBe(1)
-    vi.useFakeTimers()
-    try {
-      await wrapper.find('input[aria-label="Toggle consent for sending data"]').setValue(false)
-      await vi.advanceTimersByTimeAsync(2000)
-    } finally {
-      vi.useRealTimers()
-    }
-    await flushPromises()
-    expect(app.stateListenerCount).toBe(0)
-    app.pressBack()
-    expect(wrapper.emitted('close')).toHaveLength(1)
   })
 })
