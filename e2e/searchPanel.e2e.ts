@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { pushRoute } from './support/appState.ts'
 import { control, openApp, type AppPage } from './support/browser.ts'
+import { appNetworkStatus } from './support/offline.ts'
 import { APP_URL } from './support/ports.ts'
 
 let app: AppPage | undefined
@@ -23,21 +25,9 @@ const isOpen = (page: Page) => panel(page).evaluate((element) => element.classLi
 const results = (page: Page) => page.locator('#search_modal .search-result')
 const path = (page: Page) => new URL(page.url()).pathname
 
-/** The session store's network flag, read through the app's store instance. */
-function networkStatus(page: Page) {
-  return page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    const pinia = app.config.globalProperties.$pinia as { state: { value: { auth: { networkStatus: boolean } } } }
-    return pinia.state.value.auth.networkStatus
-  })
-}
-
 /** A navigation by the app's router, as a link inside the app makes it. */
 async function navigate(page: Page, to: string) {
-  await page.evaluate(async (target) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(to: string): Promise<unknown> } } } } }).__vue_app__
-    await app.config.globalProperties.$router.push(target)
-  }, to)
+  await pushRoute(page, to)
   await expect.poll(() => path(page)).toBe(to)
 }
 
@@ -52,6 +42,9 @@ describe('search panel in Chromium', () => {
     await openSearch(page)
     expect(await page.evaluate(() => document.body.classList.contains('search-open'))).toBe(true)
     expect(await page.locator('.mobile-menu-item.selected-item').innerText()).toContain('Search')
+    // The panel covers the app bar: nothing of it is drawn over the field.
+    const field = (await page.locator('#search_input').boundingBox())!
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, { x: field.x + 4, y: field.y + field.height / 2 })).toBe('search_input')
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
     await page.locator('.mobile-menu-item.search').click()
     expect(await isOpen(page)).toBe(true)
@@ -107,7 +100,7 @@ describe('search panel in Chromium', () => {
     const failed: string[] = []
     page.on('requestfailed', (request) => failed.push(request.resourceType()))
     await app!.context.setOffline(true)
-    await expect.poll(() => networkStatus(page)).toBe(false)
+    await expect.poll(() => appNetworkStatus(page)).toBe(false)
     await openSearch(page)
     await page.locator('#search_input').fill('Or')
     await page.waitForTimeout(300)
