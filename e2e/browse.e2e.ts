@@ -79,6 +79,21 @@ describe('browse pages in Chromium against the stand-ins', () => {
     expect(app!.errors()).toEqual([])
   })
 
+  it("a product page's series chip opens a category page listing that category's products", async () => {
+    const book = catalogue.Product.find((row) => row.product_code === 'NVB3001')!
+    const seriesGroup = catalogue.CategoryGroup.find((row) => row.name === 'Series')!
+    const series = catalogue.Category.find((row) => (book.categories as number[]).includes(row.id) && (row.category_groups as number[]).includes(seriesGroup.id))!
+    const seriesCodes = catalogue.Product.filter((row) => (row.categories as number[]).includes(series.id)).map((row) => String(row.product_code))
+    const page = await open('/product/NVB3001')
+    const chip = page.locator('.product-page .category-chip', { hasText: String(series.name) })
+    await chip.first().waitFor({ timeout: 20000 })
+    await chip.first().click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/categories/${String(series.name)}`)
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBeGreaterThan(0)
+    expect((await coverCodes(page)).filter((code) => !seriesCodes.includes(code))).toEqual([])
+    expect(app!.errors()).toEqual([])
+  })
+
   it('a collection shows its name and its products newest first', async () => {
     const page = await open(`/collection/${fullCollection.id}`)
     await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(10)

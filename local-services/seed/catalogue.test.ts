@@ -65,6 +65,23 @@ describe('sample catalogue', () => {
     expect(tables.Tag.map((tag) => String(tag.name)).filter((name) => shelves.has(name.toLowerCase()))).toEqual([])
   })
 
+  it('names every category by a lower-case slug, the series categories after their stories', () => {
+    const categoryNames = tables.Category.map((row) => String(row.name))
+    expect(categoryNames.filter((name) => !/^[a-z0-9]+(-[a-z0-9]+)*$/.test(name))).toEqual([])
+    expect(new Set(categoryNames).size).toBe(categoryNames.length)
+    // Categories and groups share the product store's map too.
+    const groupNames = new Set(tables.CategoryGroup.map((row) => String(row.name)))
+    expect(categoryNames.filter((name) => groupNames.has(name))).toEqual([])
+    expect(categoryNames).toEqual(
+      expect.arrayContaining(['fantasy', 'science-fiction', 'the-lantern-thief', 'pip-and-the-paper-moon', 'norvane-weekly', 'collected-editions', 'award-winners']),
+    )
+    expect(categoryNames).toEqual(expect.arrayContaining(['zelks', 'orlethes', 'new-readers', 'prints', 'gift-vouchers', 'subscriber-category']))
+    const stories = tables.Story.map((story) => String(story.series))
+    expect(stories).toEqual(expect.arrayContaining(['The Lantern Thief', 'Pip and the Paper Moon']))
+    expect(names(product('NVB3001'), 'categories')).toEqual(expect.arrayContaining(['collected-editions', 'copperwing']))
+    expect(String(product('NVB3001').name)).toMatch(/^Copperwing: Volume \d+$/)
+  })
+
   it('gives every product apple and google codes, the google one under the app package', () => {
     for (const row of tables.Product.filter((r) => !Object.values(BASE_FILTER_FAILURES).includes(r.product_code as never))) {
       const external = store.related('Product', row, 'external_codes')

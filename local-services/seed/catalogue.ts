@@ -61,19 +61,20 @@ export const UNSAFE_DESCRIPTION =
 
 const DAY = 86_400_000
 
+/** Category names are lower-case slugs, as in the publisher's catalogue ("zelks", "new-readers"). */
 const GENRES = [
-  'Fantasy',
-  'Science Fiction',
-  'Mystery',
-  'Adventure',
-  'Humour',
-  'Horror',
-  'Historical',
-  'Romance',
-  'Western',
-  'Mythology',
-  'Steampunk',
-  'Noir',
+  'fantasy',
+  'science-fiction',
+  'mystery',
+  'adventure',
+  'humour',
+  'horror',
+  'historical',
+  'romance',
+  'western',
+  'mythology',
+  'steampunk',
+  'noir',
 ]
 const SERIES = [
   'The Lantern Thief',
@@ -87,11 +88,13 @@ const SERIES = [
   'Ashgrove Academy',
   'Marrow Street',
 ]
-const PUBLICATIONS = { weekly: 'Norvane', monthly: 'Orlethe', book: 'Collected Editions' }
+/** A series' category: the series' name as a slug ("The Lantern Thief" -> "the-lantern-thief"). */
+const seriesCategory = (series: string) => series.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')
+const PUBLICATIONS = { weekly: 'norvane-weekly', monthly: 'orlethe', book: 'collected-editions' }
 /** Categories the app never shows: the base filter and the category seeding leave them out. */
 const SHOP_CATEGORIES = ['prints', 'merchandise', 'games', 'gift-vouchers', 'subscriber-category']
-const LOOSE_CATEGORIES = ['Staff Favourites', 'Award Winners']
-const PARTNER_CATEGORY = 'Partner Exclusives'
+const LOOSE_CATEGORIES = ['staff-favourites', 'award-winners']
+const PARTNER_CATEGORY = 'partner-exclusives'
 const TAGS = ['featured', 'free', 'new', 'staff-pick', 'classic', 'bestseller']
 const ROLES = ['Writer', 'Artist', 'Colourist', 'Letterer', 'Cover Artist']
 const CONTRIBUTORS = [
@@ -211,7 +214,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
   const category = (name: string, groups: number[], applications = appIds) =>
     t.add('Category', { name, description: `All about ${name}.`, ...stamp(-900), locale: 'en', category_groups: groups, applications })
   for (const name of GENRES) category(name, [genreGroup])
-  for (const name of SERIES) category(name, [seriesGroup])
+  for (const name of SERIES) category(seriesCategory(name), [seriesGroup])
   for (const name of Object.values(PUBLICATIONS)) category(name, [publicationGroup])
   for (const name of SHOP_CATEGORIES) category(name, [shopGroup])
   for (const name of LOOSE_CATEGORIES) category(name, [])
@@ -265,7 +268,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
     const seriesOfIssue = plan.line === 'book' ? [mainSeries] : [mainSeries, (mainSeries + 3) % SERIES.length, (mainSeries + 7) % SERIES.length].slice(0, plan.line === 'weekly' ? 3 : 2)
     const categories = [
       t.idOf('Category', PUBLICATIONS[plan.line]),
-      ...seriesOfIssue.map((s) => t.idOf('Category', SERIES[s])),
+      ...seriesOfIssue.map((s) => t.idOf('Category', seriesCategory(SERIES[s]))),
       t.idOf('Category', GENRES[index % GENRES.length]),
       ...(index % 9 === 0 ? [t.idOf('Category', LOOSE_CATEGORIES[index % 2])] : []),
     ]
@@ -400,7 +403,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
 /** Products the app must never list: each fails one condition of the base filter. */
 function addBaseFilterFailures(t: Tables, now: number, appIds: number[]) {
   const at = isoTime(now - 30 * DAY)
-  const fantasy = t.idOf('Category', 'Fantasy')
+  const fantasy = t.idOf('Category', 'fantasy')
   const digital = (code: string, physical = false) =>
     t.add('ProductVariant', {
       sku: `${code}${physical ? 'P' : 'D'}`,
@@ -463,9 +466,9 @@ function addBaseFilterFailures(t: Tables, now: number, appIds: number[]) {
 
 /** Category groups whose categories the search panel shows as one chip each, with their categories and products. */
 export const QUICK_LINK_GROUPS: Record<string, Record<string, string[]>> = {
-  'vantor-saga': { 'Vantor Saga: Origins': ['ZLK1020', 'ZLK1021'], 'Vantor Saga: The Long Night': ['ZLK1022'] },
-  'graphic-novels': { 'Graphic Novel Classics': ['NVB3010', 'NVB3011'], 'Graphic Novel Debuts': ['NVB3012'] },
-  norvane: { 'Norvane Specials': ['ZLK1025'], 'Norvane Annuals': ['ZLK1026'] },
+  'vantor-saga': { 'vantor-saga-origins': ['ZLK1020', 'ZLK1021'], 'vantor-saga-the-long-night': ['ZLK1022'] },
+  'graphic-novels': { 'graphic-novel-classics': ['NVB3010', 'NVB3011'], 'graphic-novel-debuts': ['NVB3012'] },
+  norvane: { 'norvane-specials': ['ZLK1025'], 'norvane-annuals': ['ZLK1026'] },
 }
 /** Categories the search panel never offers as chips ("games" is one of the shop's already). */
 export const HIDDEN_CHIP_CATEGORIES: Record<string, string[]> = { subscriptions: ['ZLK1030'], games: ['ZLK1031'] }

@@ -81,7 +81,7 @@ export function addRealServerSamples(t: SeedTables, { stamp, releaseDay, appIds 
           locale: 'en',
         }),
       ],
-      categories: [t.idOf('Category', 'Norvane'), t.idOf('Category', 'Fantasy')],
+      categories: [t.idOf('Category', 'norvane-weekly'), t.idOf('Category', 'fantasy')],
       collections: [t.idOf('Collection', 'Start Here')],
       tags: [],
       ...fields,

@@ -87,9 +87,9 @@ describe('promiseCatalogueData', () => {
         })
       ).data,
     ).map((category) => category.name)
-    expect(seeded).toContain('Fantasy')
+    expect(seeded).toContain('fantasy')
     expect(seeded).not.toContain('prints')
-    expect(seeded).not.toContain('Partner Exclusives')
+    expect(seeded).not.toContain('partner-exclusives')
   })
 
   it('fetches the collections with at most their newest product, and one collection newest first', async () => {
@@ -100,7 +100,7 @@ describe('promiseCatalogueData', () => {
     expect(rows.every((row) => (row.products as unknown[]).length <= 1)).toBe(true)
     const first = record((rows[0].products as FlatRecord[])[0])
     expect(first.id).toBeUndefined()
-    expect(first.categories).toEqual(expect.arrayContaining([{ id: undefined, name: 'Norvane' }]))
+    expect(first.categories).toEqual(expect.arrayContaining([{ id: undefined, name: 'norvane-weekly' }]))
 
     const single = record((await promiseCatalogueData('collection', { id: rows[0].id })).data)
     expect(single.name).toBe('Subscribe to Norvane')
@@ -150,8 +150,8 @@ describe('catalogue fetch failures', () => {
   })
 
   it('async-data variant: answers the flattened data with pending over and no error', async () => {
-    const { catalogueData, pending, error } = await useCatalogueData('categories', { filters: { name: { eq: 'Fantasy' } } })
-    expect(list(catalogueData.data).map((category) => category.name)).toEqual(['Fantasy'])
+    const { catalogueData, pending, error } = await useCatalogueData('categories', { filters: { name: { eq: 'fantasy' } } })
+    expect(list(catalogueData.data).map((category) => category.name)).toEqual(['fantasy'])
     expect(catalogueData.meta).toMatchObject({ pagination: { total: 1 } })
     expect(pending.value).toBe(false)
     expect(error.value).toBeNull()

@@ -48,7 +48,7 @@ describe('stand-in answer, converted, saved and read back', () => {
     expect(stored.image?.url).toBe(converted.image?.url)
     expect(stored.tags?.map((tag) => tag.name).sort()).toEqual(converted.tags?.map((tag) => tag.name).sort())
     expect(stored.categories?.map((category) => category.name).sort()).toEqual(converted.categories?.map((category) => category.name).sort())
-    expect(stored.categories?.find((category) => category.name === 'Norvane')?.category_groups?.map((group) => group.name)).toEqual(['Publications'])
+    expect(stored.categories?.find((category) => category.name === 'norvane-weekly')?.category_groups?.map((group) => group.name)).toEqual(['Publications'])
     expect(stored.external_codes?.map((code) => code.platform).sort()).toEqual(['apple', 'google'])
     expect(stored.image_gallery?.map((picture) => picture.id).sort()).toEqual(converted.image_gallery?.map((picture) => picture.id).sort())
     expect(stored.episodes?.map((episode) => episode.story?.series)).toEqual(converted.episodes?.map((episode) => episode.story?.series))

@@ -101,12 +101,12 @@ const storedCodes = async () => (await database.repository(ProductEntity).find({
 describe('list slots', () => {
   it('gathers two pages of one category in one list, an overlapping product once, at its first place, with the newer record', async () => {
     const store = useProductStore()
-    const first = await store.retrieveProductsByCategory('Norvane', { take: 12, start: 0 })
-    await until(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(12))
-    const firstPage = codes(store.productsByCategory('Norvane'))!
-    const second = await store.retrieveProductsByCategory('Norvane', { take: 12, start: 6 })
-    await until(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(18))
-    const slot = store.productsByCategory('Norvane')!
+    const first = await store.retrieveProductsByCategory('norvane-weekly', { take: 12, start: 0 })
+    await until(() => expect(store.productsByCategory('norvane-weekly')?.data).toHaveLength(12))
+    const firstPage = codes(store.productsByCategory('norvane-weekly'))!
+    const second = await store.retrieveProductsByCategory('norvane-weekly', { take: 12, start: 6 })
+    await until(() => expect(store.productsByCategory('norvane-weekly')?.data).toHaveLength(18))
+    const slot = store.productsByCategory('norvane-weekly')!
     const secondPage = second.data.value
     expect(codes(slot)!.slice(0, 12)).toEqual(firstPage)
     expect(new Set(codes(slot)).size).toBe(18)
@@ -123,33 +123,33 @@ describe('list slots', () => {
 
   it('marks a category slot settled once the local answer is in, also when it is empty, and follows the last-page flag', async () => {
     const store = useProductStore()
-    const result = await store.retrieveProductsByCategory('Orlethe', { take: 20, start: 0 })
-    expect(store.productsByCategory('Orlethe')).toMatchObject({ isFetching: false, isLastPage: false, data: [] })
-    await until(() => expect(store.productsByCategory('Orlethe')?.data).toHaveLength(12))
-    expect(store.productsByCategory('Orlethe')!.isLastPage).toBe(true)
+    const result = await store.retrieveProductsByCategory('orlethe', { take: 20, start: 0 })
+    expect(store.productsByCategory('orlethe')).toMatchObject({ isFetching: false, isLastPage: false, data: [] })
+    await until(() => expect(store.productsByCategory('orlethe')?.data).toHaveLength(12))
+    expect(store.productsByCategory('orlethe')!.isLastPage).toBe(true)
     expect(result.isLastPage!.value).toBe(true)
   })
 
   it('a second read within the hour sends no request and answers from the cache', async () => {
     const store = useProductStore()
-    await store.retrieveProductsByCategory('Norvane', { take: 6, start: 0 })
-    await until(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(6))
+    await store.retrieveProductsByCategory('norvane-weekly', { take: 6, start: 0 })
+    await until(() => expect(store.productsByCategory('norvane-weekly')?.data).toHaveLength(6))
     await settled()
     const sent = await requests('getProducts')
     setActivePinia(createPinia())
     const again = useProductStore()
-    await again.retrieveProductsByCategory('Norvane', { take: 6, start: 0 })
+    await again.retrieveProductsByCategory('norvane-weekly', { take: 6, start: 0 })
     await settled()
     expect(await requests('getProducts')).toBe(sent)
-    expect(again.productsByCategory('Norvane')?.data).toHaveLength(6)
+    expect(again.productsByCategory('norvane-weekly')?.data).toHaveLength(6)
   })
 
   it('after a catalogue change and a stale stamp the list updates in place', async () => {
     const store = useProductStore()
-    await store.retrieveProductsByCategory('Norvane', { take: 6, start: 0 })
-    await until(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(6))
+    await store.retrieveProductsByCategory('norvane-weekly', { take: 6, start: 0 })
+    await until(() => expect(store.productsByCategory('norvane-weekly')?.data).toHaveLength(6))
     await settled()
-    const slot = store.productsByCategory('Norvane')!
+    const slot = store.productsByCategory('norvane-weekly')!
     const order = codes(slot)!
     const changedCode = order[2]!
     const row = (await content.store()).rows('Product').find((product) => product.product_code === changedCode)!
@@ -157,9 +157,9 @@ describe('list slots', () => {
     row.name = 'Renamed Issue'
     try {
       staleStamps()
-      await store.retrieveProductsByCategory('Norvane', { take: 6, start: 0 })
+      await store.retrieveProductsByCategory('norvane-weekly', { take: 6, start: 0 })
       await until(() => expect(slot.data[2].name).toBe('Renamed Issue'))
-      expect(store.productsByCategory('Norvane')).toBe(slot)
+      expect(store.productsByCategory('norvane-weekly')).toBe(slot)
       expect(codes(slot)).toEqual(order)
       await settled()
       expect((await database.repository(ProductEntity).findOne({ where: { product_code: changedCode } }))!.name).toBe('Renamed Issue')
@@ -170,21 +170,21 @@ describe('list slots', () => {
 
   it('with the content service failing keeps the cached list and shows nothing', async () => {
     const store = useProductStore()
-    await store.retrieveProductsByCategory('Norvane', { take: 6, start: 0 })
-    await until(() => expect(store.productsByCategory('Norvane')?.data).toHaveLength(6))
+    await store.retrieveProductsByCategory('norvane-weekly', { take: 6, start: 0 })
+    await until(() => expect(store.productsByCategory('norvane-weekly')?.data).toHaveLength(6))
     await settled()
-    const shown = () => store.productsByCategory('Norvane')!.data.map((product) => `${product.product_code} ${product.name}`)
+    const shown = () => store.productsByCategory('norvane-weekly')!.data.map((product) => `${product.product_code} ${product.name}`)
     const before = shown()
     expect(before).toHaveLength(6)
     staleStamps()
     for (const form of ['http-500', 'data-null']) {
       await failNext(form, 'getProducts', 1)
       const sent = await requests('getProducts')
-      const result = await store.retrieveProductsByCategory('Norvane', { take: 6, start: 0 })
+      const result = await store.retrieveProductsByCategory('norvane-weekly', { take: 6, start: 0 })
       await until(async () => expect(await requests('getProducts')).toBe(sent + 1))
       await settled()
       expect(shown()).toEqual(before)
-      expect(store.productsByCategory('Norvane')!.isFetching).toBe(false)
+      expect(store.productsByCategory('norvane-weekly')!.isFetching).toBe(false)
       expect(result.data.value).toHaveLength(6)
     }
     expect(alerts).toEqual([])
@@ -199,9 +199,9 @@ describe('list slots', () => {
 
   it('related products replace their slot instead of merging', async () => {
     const store = useProductStore()
-    await store.retrieveRelatedProducts('ZLK1001', [], ['Norvane'], { take: 3 })
+    await store.retrieveRelatedProducts('ZLK1001', [], ['norvane-weekly'], { take: 3 })
     await until(() => expect(store.relatedProducts.ZLK1001?.data).toHaveLength(3))
-    await store.retrieveRelatedProducts('ZLK1001', [], ['Orlethe'], { take: 2 })
+    await store.retrieveRelatedProducts('ZLK1001', [], ['orlethe'], { take: 2 })
     await until(() => expect(store.relatedProducts.ZLK1001?.data).toHaveLength(2))
     const slot = (await store.productRelations('ZLK1001'))!
     expect(slot.data.every((product) => product.publication_title === 'Orlethe')).toBe(true)
@@ -256,12 +256,12 @@ describe('library', () => {
     const store = useProductStore()
     await store.retrieveUserProducts(OWNED, { take: 10, sort: 'release_date:desc' })
     await store.retrieveUserProducts(OWNED, { take: 10, sort: 'name:asc' })
-    await store.retrieveProductsByCategory('Norvane', { take: 3 })
+    await store.retrieveProductsByCategory('norvane-weekly', { take: 3 })
     await until(() => expect(store.userProducts('name:asc')?.data).toHaveLength(6))
     store.logout()
     expect(store.userProducts('release_date:desc')).toBeUndefined()
     expect(store.userProducts('name:asc')).toBeUndefined()
-    expect(store.productsByCategory('Norvane')).toBeDefined()
+    expect(store.productsByCategory('norvane-weekly')).toBeDefined()
     await store.retrieveUserProducts(OWNED, { take: 10, sort: 'name:asc' })
     expect(store.userProducts('name:asc')).toBeDefined()
     signOutLocally()
@@ -355,10 +355,10 @@ describe('categories', () => {
   it('keeps a category and a group under their names, also when there is none', async () => {
     await seededCount()
     const store = useProductStore()
-    const category = await store.category('Fantasy')
+    const category = await store.category('fantasy')
     expect(category?.category_groups?.map((group) => group.name)).toEqual(['Genres'])
     expect(await store.retrieveCategory('No such category')).toBeNull()
-    expect(store.categories).toHaveProperty('Fantasy', category)
+    expect(store.categories).toHaveProperty('fantasy', category)
     expect(store.categories).toHaveProperty('No such category', null)
   })
 })

@@ -35,16 +35,16 @@ const PRODUCTS: Product[] = [
 const group = (id: number, name: string) => ({ id, name })
 const GROUPS = { saga: group(1, 'vantor-saga'), novels: group(2, 'graphic-novels'), norvane: group(3, 'norvane'), genres: group(4, 'Genres') }
 const CATEGORIES: Category[] = [
-  { id: 1, name: 'Fantasy', category_groups: [GROUPS.genres] },
-  { id: 2, name: 'Vantor Saga: Origins', category_groups: [GROUPS.saga] },
-  { id: 3, name: 'Graphic Novel Classics', category_groups: [GROUPS.genres, GROUPS.novels] },
-  { id: 4, name: 'Vantor Saga: The Long Night', category_groups: [GROUPS.saga] },
+  { id: 1, name: 'fantasy', category_groups: [GROUPS.genres] },
+  { id: 2, name: 'vantor-saga-origins', category_groups: [GROUPS.saga] },
+  { id: 3, name: 'graphic-novel-classics', category_groups: [GROUPS.genres, GROUPS.novels] },
+  { id: 4, name: 'vantor-saga-the-long-night', category_groups: [GROUPS.saga] },
   { id: 5, name: 'subscriptions', category_groups: [] },
-  { id: 6, name: 'Norvane Specials', category_groups: [GROUPS.norvane, GROUPS.saga] },
+  { id: 6, name: 'norvane-specials', category_groups: [GROUPS.norvane, GROUPS.saga] },
   { id: 7, name: 'games', category_groups: [] },
-  { id: 8, name: 'Graphic Novel Debuts', category_groups: [GROUPS.novels] },
-  { id: 9, name: 'Award Winners' },
-  { id: 10, name: 'Norvane Annuals', category_groups: [GROUPS.norvane] },
+  { id: 8, name: 'graphic-novel-debuts', category_groups: [GROUPS.novels] },
+  { id: 9, name: 'award-winners' },
+  { id: 10, name: 'norvane-annuals', category_groups: [GROUPS.norvane] },
 ]
 
 let database: TestCatalogueDatabase
@@ -181,10 +181,10 @@ describe('useResult', () => {
 describe('quick links', () => {
   it('gives one chip per group slug, the first slug a category matches, and never "subscriptions" or "games"', async () => {
     const { panel, wrapper } = await mountPanel()
-    const chips = ['Fantasy', 'vantor-saga', 'graphic-novels', 'Award Winners', 'norvane']
+    const chips = ['fantasy', 'vantor-saga', 'graphic-novels', 'award-winners', 'norvane']
     expect([...panel.categories.keys()]).toEqual(chips)
-    expect(panel.categories.get('graphic-novels')?.name).toBe('Graphic Novel Classics')
-    expect(panel.categories.get('norvane')?.name).toBe('Norvane Annuals')
+    expect(panel.categories.get('graphic-novels')?.name).toBe('graphic-novel-classics')
+    expect(panel.categories.get('norvane')?.name).toBe('norvane-annuals')
     expect(wrapper.findAll('.search_quick-link-tag').map((chip) => chip.text())).toEqual(chips)
     expect(wrapper.find('.search_quick-links-desc').text()).toBe(
       'Not sure where to start reading? Tap on any of the queries below to get a selection of our greatest stories from our collection.',
