@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { openLoaded } from './support/appSession.ts'
 import { pushRoute } from './support/appState.ts'
 import { control, openApp, type AppPage } from './support/browser.ts'
 import { appNetworkStatus } from './support/offline.ts'
-import { APP_URL } from './support/ports.ts'
 
 let app: AppPage | undefined
 
@@ -15,9 +15,7 @@ afterEach(async () => {
 
 async function open(path: string): Promise<Page> {
   app = await openApp('')
-  await app.page.goto(APP_URL + path)
-  await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
-  return app.page
+  return openLoaded(app.page, path)
 }
 
 const panel = (page: Page) => page.locator('#search_modal')
