@@ -3,6 +3,27 @@ import { FastMutex } from './FastMutex'
 import { PersistStorage, type AnalyticsBuffers } from './PersistStorage'
 
 const timings = { waitMs: 200, expiryMs: 100, retryMs: 5 }
+const X_KEY = 'fastMutex:x:itemArray'
+const Y_KEY = 'fastMutex:y:itemArray'
+
+/** One page's view of the shared local storage: it counts the page's writes, and `write` may put another page's steps around them. */
+function pageStorage(write: (key: string, value: string) => void = (key, value) => localStorage.setItem(key, value)) {
+  const writes: string[] = []
+  const storage: Storage = {
+    get length() {
+      return localStorage.length
+    },
+    clear: () => localStorage.clear(),
+    key: (index) => localStorage.key(index),
+    getItem: (key) => localStorage.getItem(key),
+    removeItem: (key) => localStorage.removeItem(key),
+    setItem: (key, value) => {
+      writes.push(key)
+      write(key, value)
+    },
+  }
+  return { storage, writes }
+}
 
 describe('FastMutex', () => {
   it('lets one holder in at a time, across two pages of one origin', async () => {
@@ -16,6 +37,28 @@ describe('FastMutex', () => {
     pageA.release('itemArray')
     await waiting
     expect(bHolds).toBe(true)
+  })
+
+  it('a page that loses the race on the first key does not take the lock while the winner holds it', async () => {
+    const winner = JSON.stringify({ id: 'page-b:1', expiresAt: Date.now() + timings.expiryMs })
+    let raced = false
+    const pageA = pageStorage((key, value) => {
+      if (key !== Y_KEY || raced) return localStorage.setItem(key, value)
+      raced = true
+      // Page B wrote the first key after A and, like A, found the lock free...
+      localStorage.setItem(X_KEY, 'page-b:1')
+      localStorage.setItem(key, value)
+      // ...then its claim landed after A's; B reads its own id on the first key and holds the lock.
+      localStorage.setItem(key, winner)
+    })
+    let aHolds = false
+    const taking = new FastMutex(pageA.storage, timings).lock('itemArray').then(() => (aHolds = true))
+    // Long enough for A's pause and second look: proves A does not go in beside B.
+    await new Promise((resolve) => setTimeout(resolve, 8 * timings.retryMs))
+    expect(raced).toBe(true)
+    expect(aHolds).toBe(false)
+    localStorage.removeItem(Y_KEY)
+    await taking
   })
 
   it('keeps its keys apart from the data keys', async () => {
