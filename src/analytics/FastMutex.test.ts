@@ -68,9 +68,9 @@ describe('FastMutex', () => {
   })
 
   it('is rejected when the lock stays held past the wait', async () => {
-    const holder = new FastMutex(localStorage, { ...timings, expiryMs: 10000 })
-    await holder.lock('metaData')
-    await expect(new FastMutex(localStorage, timings).lock('metaData')).rejects.toThrow('could not be taken')
+    const longHeld = { ...timings, expiryMs: 10000 }
+    await new FastMutex(localStorage, longHeld).lock('metaData')
+    await expect(new FastMutex(localStorage, longHeld).lock('metaData')).rejects.toThrow('could not be taken')
   })
 
   it('takes a lock left by a page that has gone once it expires, and release works when nobody holds it', async () => {
@@ -117,11 +117,33 @@ describe('PersistStorage', () => {
   })
 
   it('starts over with a fresh lock until the write succeeds', async () => {
-    const mutex = new FastMutex(localStorage, { ...timings, waitMs: 30 })
+    const mutex = new FastMutex(localStorage, { ...timings, waitMs: 30, expiryMs: 120 })
     const state = buffers()
     state.metaData = { Project: 'Norvane_App' }
     await new FastMutex(localStorage, { ...timings, expiryMs: 120 }).lock('metaData')
     await new PersistStorage(state, mutex).storeMetaData()
     expect(JSON.parse(localStorage.getItem('metaData')!)).toEqual({ Project: 'Norvane_App' })
   })
+
+  it.each([
+    ['has passed', 0, -1],
+    ['lies further ahead than a lock can last, as when the clock was set back', 0, 50 * timings.expiryMs],
+    ['is half a lock length away', timings.expiryMs / 2, timings.expiryMs / 2],
+  ])(
+    'a stored holder whose expiry %s: the write lands after %i ms, and waiting writes nothing',
+    async (_name, waitMs, expiresIn) => {
+      localStorage.setItem(Y_KEY, JSON.stringify({ id: 'page-b:1', expiresAt: Date.now() + expiresIn }))
+      const page = pageStorage()
+      const state = buffers()
+      state.itemArray.push({ Event: 'Click' })
+      const started = Date.now()
+      await new PersistStorage(state, new FastMutex(page.storage, timings), page.storage).storeItemArray()
+      const elapsed = Date.now() - started
+      expect(elapsed).toBeGreaterThanOrEqual(waitMs - 10)
+      expect(elapsed).toBeLessThan(waitMs + timings.expiryMs)
+      expect(page.writes).toEqual([X_KEY, Y_KEY, 'itemArray'])
+      expect(JSON.parse(localStorage.getItem('itemArray')!)).toEqual([{ Event: 'Click' }])
+    },
+    2000,
+  )
 })
