@@ -183,6 +183,46 @@ describe('batching and sending', () => {
     expect(client.collectionArray).toEqual([])
   })
 
+  it.each([
+    [
+      'consent never given',
+      [],
+      () => {
+        const client = makeClient()
+        client.initialise({})
+        return Promise.resolve(client)
+      },
+    ],
+    [
+      'no Config answer and no record',
+      [],
+      async () => {
+        await knob({ request: 'config', answer: 'hang-up' })
+        localStorage.setItem('acceptTally', 'true')
+        const client = makeClient()
+        client.initialise({})
+        await vi.waitFor(() => expect(log.some((entry) => entry.includes('The Config request failed'))).toBe(true))
+        return client
+      },
+    ],
+    [
+      'consent withdrawn after two records',
+      [3],
+      async () => {
+        const client = await runningClient()
+        clicks(2)
+        client.removeAllListeners()
+        return client
+      },
+    ],
+  ])('flushData with %s posts batches of the sizes %j', async (_name, sizes: number[], start: () => Promise<VelAnalyticsClient>) => {
+    const client = await start()
+    await client.flushData()
+    expect((await batchesReceived()).map((batch) => batch.records.length)).toEqual(sizes)
+    expect(client.collectionArray).toEqual([])
+    await vi.waitFor(() => expect(localStorage.getItem('collectionArray')).toBeNull())
+  })
+
   it('flushData with an empty open batch posts the metadata record alone', async () => {
     const client = await runningClient()
     await client.flushData()

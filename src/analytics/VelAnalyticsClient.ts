@@ -95,8 +95,13 @@ export class VelAnalyticsClient {
   /** Closes the open batch and sends every waiting batch, online or not. */
   async flushData(): Promise<void> {
     for (const name of LOCK_NAMES) this.mutex.release(name)
-    if (this.initialised) this.addItemsToCollection()
+    if (this.initialised && !this.openBatchCarriesNothing()) this.addItemsToCollection()
     await this.collateAndSend()
+  }
+
+  /** No record and no metadata (no consent, or no Config answer): closing it would post `[{}]`. */
+  private openBatchCarriesNothing(): boolean {
+    return this.itemArray.length === 0 && Object.keys(this.metaData).length === 0
   }
 
   setDictionary(): void {
