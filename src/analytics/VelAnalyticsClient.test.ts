@@ -257,6 +257,21 @@ describe('batching and sending', () => {
     expect(localStorage.getItem('collectionArray')).toBeNull()
   })
 
+  it.each([
+    ['nothing but non-lists', '[null,5,"x"]', 0],
+    ['an empty list and lists of non-records between two batches', JSON.stringify([[{ Event: 'Click' }, {}], [], [5, 'x'], null, [[], {}], [{ Event: 'Change' }, {}]]), 2],
+  ])('a stored batch list holding %s keeps its well-formed batches only, and sends them', async (_name, text, kept) => {
+    localStorage.setItem('collectionArray', text)
+    localStorage.setItem('itemArray', '[null,5,[],{"Event":"Click"}]')
+    const client = await runningClient()
+    expect(client.itemArray).toEqual([{ Event: 'Click' }])
+    await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(kept))
+    await vi.waitFor(() => expect(localStorage.getItem('collectionArray')).toBeNull())
+    expect(stored('itemArray')).toEqual([{ Event: 'Click' }])
+    await client.flushData()
+    expect(await batchesReceived()).toHaveLength(kept + 1)
+  })
+
   it('a restored itemArray that is not JSON is ignored and the listeners still attach', async () => {
     localStorage.setItem('itemArray', '{broken')
     const client = await runningClient()

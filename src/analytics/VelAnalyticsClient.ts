@@ -4,6 +4,7 @@ import { FastMutex } from './FastMutex'
 import { installGoogleTag, tagFunction } from './googleTag'
 import { PersistStorage } from './PersistStorage'
 import { elementFacts, ProcessEvent, type AnalyticsRecord } from './ProcessEvent'
+import { isBatch, isRecord, readStoredList } from './storedBuffers'
 import { UBJSON } from './UBJSON'
 import { ZorundHash } from './ZorundHash'
 
@@ -13,18 +14,6 @@ const LOCK_NAMES = ['checkItems', 'itemArray', 'collectionArray', 'metaData']
 const BANNER_ID = 'onetrust-consent-sdk'
 
 const BROWSER = browserName()
-
-function readStoredList<T>(storage: Storage, key: string): T[] | undefined {
-  const text = storage.getItem(key)
-  if (text === null) return undefined
-  try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? (value as T[]) : undefined
-  } catch {
-    console.log(`[Analytics] - Ignored unreadable stored ${key}`)
-    return undefined
-  }
-}
 
 /**
  * The usage-analytics client: with consent it records page, error and custom events, batches
@@ -130,12 +119,21 @@ export class VelAnalyticsClient {
   private setUp(): void {
     this.listenerAbortController = new AbortController()
     void this.getIndexFromConfigServer().catch((error: unknown) => console.log('[Analytics] - The Config request failed:', error))
-    this.itemArray = readStoredList<AnalyticsRecord>(this.localStore, 'itemArray') ?? this.itemArray
-    this.collectionArray = readStoredList<AnalyticsRecord[]>(this.localStore, 'collectionArray') ?? this.collectionArray
+    this.restoreStoredBuffers()
     void this.checkStoredEvents()
     if (this.options.GoogleID) this.initialiseGA()
     this.addListeners(this.options.listeners)
     this.addCustomListeners()
+  }
+
+  private restoreStoredBuffers(): void {
+    const items = readStoredList(this.localStore, 'itemArray', isRecord)
+    const batches = readStoredList(this.localStore, 'collectionArray', isBatch)
+    if (items) this.itemArray = items.list
+    if (batches) this.collectionArray = batches.list
+    // The cleaned lists replace the stored ones, so a malformed entry is met only once.
+    if (items?.dropped) void this.storage.storeItemArray()
+    if (batches?.dropped) void this.storage.storeCollectionArray()
   }
 
   private post(body: Uint8Array): Promise<Response> {
