@@ -1,4 +1,5 @@
 import { defaultAnalyticsOptions, type AnalyticsOptions, type ListenerEntry } from './analyticsOptions'
+import { batchOutcome } from './batchAnswer'
 import { browserName } from './browserName'
 import { FastMutex } from './FastMutex'
 import { installGoogleTag, tagFunction } from './googleTag'
@@ -12,6 +13,8 @@ export const ANALYTICS_DICTIONARY = { 55126294: 'TimeStamp', 100346066: 'Index' 
 export const ANALYTICS_CONTENT_TYPE = 'application/x-qv'
 const LOCK_NAMES = ['checkItems', 'itemArray', 'collectionArray', 'metaData']
 const BANNER_ID = 'onetrust-consent-sdk'
+/** Batches kept for a later send: local storage also holds the session, the reading state and "lastCalls". */
+export const MAX_WAITING_BATCHES = 50
 
 const BROWSER = browserName()
 
@@ -131,9 +134,17 @@ export class VelAnalyticsClient {
     const batches = readStoredList(this.localStore, 'collectionArray', isBatch)
     if (items) this.itemArray = items.list
     if (batches) this.collectionArray = batches.list
+    const capped = this.capWaitingBatches()
     // The cleaned lists replace the stored ones, so a malformed entry is met only once.
     if (items?.dropped) void this.storage.storeItemArray()
-    if (batches?.dropped) void this.storage.storeCollectionArray()
+    if (batches?.dropped || capped) void this.storage.storeCollectionArray()
+  }
+
+  /** Drops the oldest waiting batches beyond the bound; tells whether any went. */
+  private capWaitingBatches(): boolean {
+    const dropped = this.collectionArray.splice(0, Math.max(0, this.collectionArray.length - MAX_WAITING_BATCHES))
+    for (const batch of dropped) console.log(`[Analytics] - Dropped the oldest waiting batch, of ${batch.length} items: at most ${MAX_WAITING_BATCHES} batches wait`)
+    return dropped.length > 0
   }
 
   private post(body: Uint8Array): Promise<Response> {
@@ -245,6 +256,7 @@ export class VelAnalyticsClient {
   private addItemsToCollection(): void {
     this.itemArray.push(this.metaData)
     this.collectionArray.push(this.itemArray)
+    this.capWaitingBatches()
     void this.storage.storeCollectionArray()
     this.itemArray = []
     void this.storage.storeItemArray()
@@ -266,14 +278,21 @@ export class VelAnalyticsClient {
       return
     }
     this.inFlight.add(batch)
+    let status: number | undefined
     try {
-      await this.post(body)
-      this.removeBatch(batch)
+      status = (await this.post(body)).status
     } catch {
-      console.log(`Failed to send${batch.length}items.`)
+      // No answer: kept, as when the collector asks for another try.
     } finally {
       this.inFlight.delete(batch)
     }
+    const outcome = status === undefined ? 'retry' : batchOutcome(status)
+    if (outcome === 'retry') {
+      console.log(`Failed to send${batch.length}items.`)
+      return
+    }
+    if (outcome === 'refused') console.log(`[Analytics] - The collector refused a batch of ${batch.length} items (${status}): dropped`)
+    this.removeBatch(batch)
   }
 
   private removeBatch(batch: AnalyticsRecord[]): void {
