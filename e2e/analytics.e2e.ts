@@ -78,6 +78,18 @@ describe('analytics in Chromium against the collector stand-in', () => {
     expect(app.errors()).toEqual([])
   })
 
+  it('with consent off, signing out posts nothing to the collector', async () => {
+    app = await openApp('')
+    const page = app.page
+    await openLoaded(page, '/')
+    await signIn(page)
+    await page.locator('button[aria-label="Sign Out"]').click()
+    // Signing out waits for the usage-data flush, so once it is done any batch has been posted.
+    await expect.poll(() => page.locator('button[aria-label="Sign Out"]').count()).toBe(0)
+    expect(await received()).toEqual({ configs: [], batches: [] })
+    expect(app.errors()).toEqual([])
+  })
+
   it('with a measurement id, the tag loads from its own address once, and forwarding stops with consent', async () => {
     app = await openApp('')
     const page = app.page

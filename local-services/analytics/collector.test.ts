@@ -66,6 +66,8 @@ describe('analytics collector stand-in', () => {
 
   it.each([
     ['status-500', 500],
+    ['status-429', 429],
+    ['status-400', 400],
     ['ok', 200],
   ])('answers a batch with %s', async (answer, status) => {
     await knob({ request: 'batch', answer })

@@ -9,7 +9,8 @@ import { COLLECTOR_DICTIONARY } from './dictionary.ts'
 
 /** How the collector answers: the Config answer's forms, and the failures of either request. */
 export type ConfigAnswer = 'hashed-keys' | 'text-keys' | 'no-index' | 'fraction-index' | 'undecodable' | 'hang-up'
-export type BatchAnswer = 'ok' | 'status-500' | 'hang-up'
+/** "status-" and an HTTP status answers the batch with that status (500, 503, 408, 429, 400...). */
+export type BatchAnswer = 'ok' | `status-${number}` | 'hang-up'
 
 interface Knob {
   request: 'config' | 'batch'
@@ -130,7 +131,8 @@ export function analyticsService(path = new URL(loadBuildSettings().build.analyt
         const answer = (knob?.answer as BatchAnswer | undefined) ?? 'ok'
         batches.push({ records: value as unknown[], hex: hex(req.bytes), answer, at: Date.now() })
         if (answer === 'hang-up') return hangUp(req)
-        if (answer === 'status-500') return sendText(res, 500, 'Collector failure')
+        const status = /^status-(\d{3})$/.exec(answer)?.[1]
+        if (status) return sendText(res, Number(status), 'Collector failure')
         sendBytes(res, UBJSON.encode(true))
       })
 

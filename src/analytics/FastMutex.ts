@@ -36,23 +36,21 @@ export class FastMutex {
     const me = `${this.pageId}:${++this.attempts}`
     const deadline = Date.now() + this.timings.waitMs
     while (Date.now() <= deadline) {
-      this.storage.setItem(KEY_X + name, me)
-      if (this.holder(name)) {
-        await pause(this.timings.retryMs)
-        continue
-      }
-      this.storage.setItem(KEY_Y + name, JSON.stringify({ id: me, expiresAt: Date.now() + this.timings.expiryMs } satisfies Holder))
-      if (this.storage.getItem(KEY_X + name) !== me) {
-        // Another page wrote X meanwhile: give it time to see Y, then trust Y alone.
-        await pause(this.timings.retryMs)
-        if (this.holder(name)?.id !== me) {
-          await pause(this.timings.retryMs)
-          continue
-        }
-      }
-      return
+      // A held lock is waited on by reading alone: its waiters write nothing until it is free.
+      if (!this.holder(name) && (await this.tryTake(name, me))) return
+      await pause(this.timings.retryMs)
     }
     throw new Error(`Lock "${name}" could not be taken`)
+  }
+
+  private async tryTake(name: string, me: string): Promise<boolean> {
+    this.storage.setItem(KEY_X + name, me)
+    if (this.holder(name)) return false
+    this.storage.setItem(KEY_Y + name, JSON.stringify({ id: me, expiresAt: Date.now() + this.timings.expiryMs } satisfies Holder))
+    if (this.storage.getItem(KEY_X + name) === me) return true
+    // Another page wrote X meanwhile: give it time to see Y, then trust Y alone.
+    await pause(this.timings.retryMs)
+    return this.holder(name)?.id === me
   }
 
   /** Frees the named lock, also when nobody holds it. */
@@ -60,13 +58,18 @@ export class FastMutex {
     this.storage.removeItem(KEY_Y + name)
   }
 
-  /** The live holder of the lock; an expired or unreadable entry counts as free. */
+  /**
+   * The live holder of the lock. An expired or unreadable entry counts as free, and so does one
+   * that would last longer than a lock can: it was written before the clock was set back.
+   */
   private holder(name: string): Holder | undefined {
     const text = this.storage.getItem(KEY_Y + name)
     if (!text) return undefined
     try {
       const holder = JSON.parse(text) as Partial<Holder>
-      return typeof holder.id === 'string' && typeof holder.expiresAt === 'number' && holder.expiresAt > Date.now() ? (holder as Holder) : undefined
+      const now = Date.now()
+      const live = typeof holder.expiresAt === 'number' && holder.expiresAt > now && holder.expiresAt <= now + this.timings.expiryMs
+      return typeof holder.id === 'string' && live ? (holder as Holder) : undefined
     } catch {
       return undefined
     }

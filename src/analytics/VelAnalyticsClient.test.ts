@@ -3,7 +3,7 @@ import { startServices, type RunningServices } from '../../local-services/server
 import { analyticsService, COLLECTOR_INDEX, type ReceivedBatch, type ReceivedConfig } from '../../local-services/analytics/collector'
 import { defaultAnalyticsOptions, type AnalyticsOptions } from './analyticsOptions'
 import { METADATA_FIELDS } from './recordFields'
-import { VelAnalyticsClient } from './VelAnalyticsClient'
+import { MAX_WAITING_BATCHES, VelAnalyticsClient } from './VelAnalyticsClient'
 
 const PATH = '/analytics/collect'
 let services: RunningServices
@@ -168,19 +168,86 @@ describe('batching and sending', () => {
     await vi.waitFor(() => expect(localStorage.getItem('collectionArray')).toBeNull())
   })
 
-  it('a 500 answer drops the batch; a hang-up keeps it and logs the count', async () => {
+  it('a hang-up keeps the batch and logs the count; the flush sends it again', async () => {
     const client = await runningClient()
-    await knob({ request: 'batch', answer: 'status-500', times: 1 })
-    clicks(3)
-    await vi.waitFor(() => expect(client.collectionArray).toEqual([]))
     await knob({ request: 'batch', answer: 'hang-up', times: 1 })
     clicks(3)
     await vi.waitFor(() => expect(log).toContain('Failed to send4items.'))
     expect(client.collectionArray).toHaveLength(1)
     expect(stored('collectionArray')).toHaveLength(1)
     await client.flushData()
-    expect((await batchesReceived()).map((b) => b.answer)).toEqual(['status-500', 'hang-up', 'ok', 'ok'])
+    expect((await batchesReceived()).map((b) => b.answer)).toEqual(['hang-up', 'ok', 'ok'])
     expect(client.collectionArray).toEqual([])
+  })
+
+  // Delivered or refused for what it holds: removed. Asked to try again, or the collector failed: kept.
+  it.each([
+    ['ok', 0, undefined],
+    ['status-400', 0, 'The collector refused a batch of 4 items (400): dropped'],
+    ['status-413', 0, 'The collector refused a batch of 4 items (413): dropped'],
+    ['status-408', 1, 'Failed to send4items.'],
+    ['status-429', 1, 'Failed to send4items.'],
+    ['status-500', 1, 'Failed to send4items.'],
+    ['status-503', 1, 'Failed to send4items.'],
+  ])('a batch answered %s leaves %i batch waiting for the next send', async (answer, waiting, line) => {
+    const client = await runningClient()
+    await knob({ request: 'batch', answer, times: 1 })
+    clicks(3)
+    if (line) await vi.waitFor(() => expect(log.some((entry) => entry.includes(line))).toBe(true))
+    await vi.waitFor(() => expect(client.collectionArray).toHaveLength(waiting))
+    await vi.waitFor(() => expect(stored('collectionArray') ?? []).toHaveLength(waiting))
+    clicks(3)
+    await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(2 + waiting))
+    await vi.waitFor(() => expect(localStorage.getItem('collectionArray')).toBeNull())
+  })
+
+  it('keeps at most a bounded number of batches waiting, dropping the oldest with a log line', async () => {
+    const client = await runningClient({ saveThreshold: 1 })
+    client.setNetworkStatus(false)
+    for (let n = 0; n < MAX_WAITING_BATCHES + 2; n++) document.dispatchEvent(new CustomEvent('App.START', { detail: { n } }))
+    expect(client.collectionArray.map((batch) => batch[0].n)).toEqual(Array.from({ length: MAX_WAITING_BATCHES }, (_, index) => index + 2))
+    await vi.waitFor(() => expect(stored('collectionArray')).toHaveLength(MAX_WAITING_BATCHES))
+    expect(log.filter((entry) => entry.includes('Dropped the oldest waiting batch, of 2 items'))).toHaveLength(2)
+  })
+
+  it.each([
+    [
+      'consent never given',
+      [],
+      () => {
+        const client = makeClient()
+        client.initialise({})
+        return Promise.resolve(client)
+      },
+    ],
+    [
+      'no Config answer and no record',
+      [],
+      async () => {
+        await knob({ request: 'config', answer: 'hang-up' })
+        localStorage.setItem('acceptTally', 'true')
+        const client = makeClient()
+        client.initialise({})
+        await vi.waitFor(() => expect(log.some((entry) => entry.includes('The Config request failed'))).toBe(true))
+        return client
+      },
+    ],
+    [
+      'consent withdrawn after two records',
+      [3],
+      async () => {
+        const client = await runningClient()
+        clicks(2)
+        client.removeAllListeners()
+        return client
+      },
+    ],
+  ])('flushData with %s posts batches of the sizes %j', async (_name, sizes: number[], start: () => Promise<VelAnalyticsClient>) => {
+    const client = await start()
+    await client.flushData()
+    expect((await batchesReceived()).map((batch) => batch.records.length)).toEqual(sizes)
+    expect(client.collectionArray).toEqual([])
+    await vi.waitFor(() => expect(localStorage.getItem('collectionArray')).toBeNull())
   })
 
   it('flushData with an empty open batch posts the metadata record alone', async () => {
@@ -215,6 +282,21 @@ describe('batching and sending', () => {
     const batches = await batchesReceived()
     expect(batches.map((b) => b.records.length)).toEqual([4, 2])
     expect(localStorage.getItem('collectionArray')).toBeNull()
+  })
+
+  it.each([
+    ['nothing but non-lists', '[null,5,"x"]', 0],
+    ['an empty list and lists of non-records between two batches', JSON.stringify([[{ Event: 'Click' }, {}], [], [5, 'x'], null, [[], {}], [{ Event: 'Change' }, {}]]), 2],
+  ])('a stored batch list holding %s keeps its well-formed batches only, and sends them', async (_name, text, kept) => {
+    localStorage.setItem('collectionArray', text)
+    localStorage.setItem('itemArray', '[null,5,[],{"Event":"Click"}]')
+    const client = await runningClient()
+    expect(client.itemArray).toEqual([{ Event: 'Click' }])
+    await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(kept))
+    await vi.waitFor(() => expect(localStorage.getItem('collectionArray')).toBeNull())
+    expect(stored('itemArray')).toEqual([{ Event: 'Click' }])
+    await client.flushData()
+    expect(await batchesReceived()).toHaveLength(kept + 1)
   })
 
   it('a restored itemArray that is not JSON is ignored and the listeners still attach', async () => {

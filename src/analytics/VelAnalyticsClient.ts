@@ -1,9 +1,11 @@
 import { defaultAnalyticsOptions, type AnalyticsOptions, type ListenerEntry } from './analyticsOptions'
+import { batchOutcome } from './batchAnswer'
 import { browserName } from './browserName'
 import { FastMutex } from './FastMutex'
 import { installGoogleTag, tagFunction } from './googleTag'
 import { PersistStorage } from './PersistStorage'
 import { elementFacts, ProcessEvent, type AnalyticsRecord } from './ProcessEvent'
+import { isBatch, isRecord, readStoredList } from './storedBuffers'
 import { UBJSON } from './UBJSON'
 import { ZorundHash } from './ZorundHash'
 
@@ -11,20 +13,10 @@ export const ANALYTICS_DICTIONARY = { 55126294: 'TimeStamp', 100346066: 'Index' 
 export const ANALYTICS_CONTENT_TYPE = 'application/x-qv'
 const LOCK_NAMES = ['checkItems', 'itemArray', 'collectionArray', 'metaData']
 const BANNER_ID = 'onetrust-consent-sdk'
+/** Batches kept for a later send: local storage also holds the session, the reading state and "lastCalls". */
+export const MAX_WAITING_BATCHES = 50
 
 const BROWSER = browserName()
-
-function readStoredList<T>(storage: Storage, key: string): T[] | undefined {
-  const text = storage.getItem(key)
-  if (text === null) return undefined
-  try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? (value as T[]) : undefined
-  } catch {
-    console.log(`[Analytics] - Ignored unreadable stored ${key}`)
-    return undefined
-  }
-}
 
 /**
  * The usage-analytics client: with consent it records page, error and custom events, batches
@@ -95,8 +87,13 @@ export class VelAnalyticsClient {
   /** Closes the open batch and sends every waiting batch, online or not. */
   async flushData(): Promise<void> {
     for (const name of LOCK_NAMES) this.mutex.release(name)
-    if (this.initialised) this.addItemsToCollection()
+    if (this.initialised && !this.openBatchCarriesNothing()) this.addItemsToCollection()
     await this.collateAndSend()
+  }
+
+  /** No record and no metadata (no consent, or no Config answer): closing it would post `[{}]`. */
+  private openBatchCarriesNothing(): boolean {
+    return this.itemArray.length === 0 && Object.keys(this.metaData).length === 0
   }
 
   setDictionary(): void {
@@ -125,12 +122,29 @@ export class VelAnalyticsClient {
   private setUp(): void {
     this.listenerAbortController = new AbortController()
     void this.getIndexFromConfigServer().catch((error: unknown) => console.log('[Analytics] - The Config request failed:', error))
-    this.itemArray = readStoredList<AnalyticsRecord>(this.localStore, 'itemArray') ?? this.itemArray
-    this.collectionArray = readStoredList<AnalyticsRecord[]>(this.localStore, 'collectionArray') ?? this.collectionArray
+    this.restoreStoredBuffers()
     void this.checkStoredEvents()
     if (this.options.GoogleID) this.initialiseGA()
     this.addListeners(this.options.listeners)
     this.addCustomListeners()
+  }
+
+  private restoreStoredBuffers(): void {
+    const items = readStoredList(this.localStore, 'itemArray', isRecord)
+    const batches = readStoredList(this.localStore, 'collectionArray', isBatch)
+    if (items) this.itemArray = items.list
+    if (batches) this.collectionArray = batches.list
+    const capped = this.capWaitingBatches()
+    // The cleaned lists replace the stored ones, so a malformed entry is met only once.
+    if (items?.dropped) void this.storage.storeItemArray()
+    if (batches?.dropped || capped) void this.storage.storeCollectionArray()
+  }
+
+  /** Drops the oldest waiting batches beyond the bound; tells whether any went. */
+  private capWaitingBatches(): boolean {
+    const dropped = this.collectionArray.splice(0, Math.max(0, this.collectionArray.length - MAX_WAITING_BATCHES))
+    for (const batch of dropped) console.log(`[Analytics] - Dropped the oldest waiting batch, of ${batch.length} items: at most ${MAX_WAITING_BATCHES} batches wait`)
+    return dropped.length > 0
   }
 
   private post(body: Uint8Array): Promise<Response> {
@@ -242,6 +256,7 @@ export class VelAnalyticsClient {
   private addItemsToCollection(): void {
     this.itemArray.push(this.metaData)
     this.collectionArray.push(this.itemArray)
+    this.capWaitingBatches()
     void this.storage.storeCollectionArray()
     this.itemArray = []
     void this.storage.storeItemArray()
@@ -263,14 +278,21 @@ export class VelAnalyticsClient {
       return
     }
     this.inFlight.add(batch)
+    let status: number | undefined
     try {
-      await this.post(body)
-      this.removeBatch(batch)
+      status = (await this.post(body)).status
     } catch {
-      console.log(`Failed to send${batch.length}items.`)
+      // No answer: kept, as when the collector asks for another try.
     } finally {
       this.inFlight.delete(batch)
     }
+    const outcome = status === undefined ? 'retry' : batchOutcome(status)
+    if (outcome === 'retry') {
+      console.log(`Failed to send${batch.length}items.`)
+      return
+    }
+    if (outcome === 'refused') console.log(`[Analytics] - The collector refused a batch of ${batch.length} items (${status}): dropped`)
+    this.removeBatch(batch)
   }
 
   private removeBatch(batch: AnalyticsRecord[]): void {

@@ -9,6 +9,13 @@ describe('ZorundHash', () => {
     ['ABC', 96354],
     ['a\\b', 94772],
     ['a/b', 94772],
+    // Both ends of the folded range, and the bytes just outside it, which stay as they are.
+    ['A', 97],
+    ['a', 97],
+    ['Z', 122],
+    ['z', 122],
+    ['@', 64],
+    ['[', 91],
     ['', 0],
     ['TimeStamp', 55126294],
     ['Timestamp', 55126294],
