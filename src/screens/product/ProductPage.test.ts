@@ -367,6 +367,18 @@ describe('product page: contents', () => {
     expect(mounted.wrapper.find('.product-stories__heading').text()).toBe('Ghosts > Road')
   })
 
+  it('heads each story by its series and name, and a story without a series by its name alone', async () => {
+    const mounted = await openPage({
+      product: {
+        episodes: [
+          { id: 1, story: { id: 2, series: 'Ghosts', name: 'Road' } },
+          { id: 3, story: { id: 4, series: null, name: 'Side Story' } },
+        ],
+      },
+    })
+    expect(mounted.wrapper.findAll('.product-stories__heading').map((heading) => heading.text())).toEqual(['Ghosts > Road', 'Side Story'])
+  })
+
   it.each([null, '<p>&nbsp; </p>'])('leaves About out for a blank description %j', async (description) => {
     const mounted = await openPage({ product: { description } })
     expect(mounted.wrapper.find('.product-about').exists()).toBe(false)
