@@ -26,6 +26,14 @@ async function open(path: string): Promise<Page> {
 }
 
 const covers = (page: Page) => page.locator('a.item-grid__item')
+const placeholders = (page: Page) => page.locator('.browse-skeleton .item-grid__placeholder')
+const loadFailed = (page: Page) => page.locator('.collection-page .catalogue-load-failed')
+/** Whether each query is stamped in "lastCalls": stamped only once its rows are in the store. */
+const stamped = (page: Page, names: string[]) =>
+  page.evaluate((wanted) => {
+    const calls = JSON.parse(localStorage.getItem('lastCalls') ?? '{}') as Record<string, number>
+    return wanted.every((name) => name in calls)
+  }, names)
 const coverCodes = (page: Page) => covers(page).evaluateAll((links) => links.map((link) => link.getAttribute('href')!.replace('/product/', '')))
 const categoryRequests = async () =>
   (((await (await fetch(`${SERVICES_URL}/__control/content/requests`)).json()) as Record<string, number>).getProductsByCategory ?? 0)
@@ -103,6 +111,44 @@ describe('browse pages in Chromium against the stand-ins', () => {
     expect(app!.errors()).toEqual([])
   })
 
+  it('a collection visited again within the hour, answered from the local catalogue, keeps no placeholders under its covers', async () => {
+    const page = await open(`/collection/${fullCollection.id}`)
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(10)
+    await expect.poll(() => placeholders(page).count(), { timeout: 20000 }).toBe(0)
+    await expect.poll(() => stamped(page, [`getProductsByCollection__${fullCollection.id}`]), { timeout: 20000 }).toBe(true)
+    await pushRoute(page, '/')
+    await pushRoute(page, `/collection/${fullCollection.id}`)
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(10)
+    await expect.poll(() => placeholders(page).count(), { timeout: 20000 }).toBe(0)
+    await page.goto(`${APP_URL}/collection/${fullCollection.id}`)
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(10)
+    await expect.poll(() => placeholders(page).count(), { timeout: 20000 }).toBe(0)
+  })
+
+  it('a collection whose load the content service fails, with nothing stored, says it could not be loaded and why; "Try again" loads it', async () => {
+    await fetch(`${SERVICES_URL}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form: 'http-500', operation: 'getCollection', times: 1 }) })
+    const page = await open(`/collection/${fullCollection.id}`)
+    await loadFailed(page).waitFor({ timeout: 20000 })
+    expect(await loadFailed(page).locator('h2').innerText()).toBe('Collection could not be loaded')
+    expect(await loadFailed(page).getAttribute('data-reason')).toBe('unreachable')
+    await loadFailed(page).getByRole('button', { name: 'Try again' }).click()
+    await expect.poll(() => page.locator('.collection-page .vel-block-content__heading').innerText().catch(() => ''), { timeout: 20000 }).toBe(FULL_COLLECTION)
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(10)
+    expect(await loadFailed(page).count()).toBe(0)
+  })
+
+  it('a collection opened offline on a first visit says it could not be loaded because the app is offline', async () => {
+    // A page that stores no catalogue rows, so the collection is surely not stored.
+    const page = await open('/terms-and-conditions')
+    await serveAppFromDisk(app!.context)
+    await app!.context.setOffline(true)
+    await expect.poll(() => appNetworkStatus(page)).toBe(false)
+    await pushRoute(page, `/collection/${fullCollection.id}`)
+    await loadFailed(page).waitFor({ timeout: 20000 })
+    expect(await loadFailed(page).getAttribute('data-reason')).toBe('offline')
+    expect(await placeholders(page).count()).toBe(0)
+  })
+
   it('after one online visit the same pages render offline from the local catalogue', async () => {
     const page = await open('/')
     await page.locator('.latest-issues__card--weekly img.catalogue-image').waitFor({ timeout: 20000 })
@@ -138,13 +184,7 @@ describe('browse pages in Chromium against the stand-ins', () => {
     const online = await coverCodes(page)
     await pushRoute(page, '/')
     await page.locator('a.hero-carousel__slide').first().waitFor({ timeout: 20000 })
-    // A query is stamped only once its rows are in the store: both answers are saved then.
-    const stamped = (names: string[]) =>
-      page.evaluate((wanted) => {
-        const calls = JSON.parse(localStorage.getItem('lastCalls') ?? '{}') as Record<string, number>
-        return wanted.every((name) => name in calls)
-      }, names)
-    await expect.poll(() => stamped(['getCollections', `getProductsByCollection__${fullCollection.id}`]), { timeout: 20000 }).toBe(true)
+    await expect.poll(() => stamped(page, ['getCollections', `getProductsByCollection__${fullCollection.id}`]), { timeout: 20000 }).toBe(true)
 
     await serveAppFromDisk(app!.context)
     await goOffline(app!.context)

@@ -169,7 +169,7 @@ describe('product page in Chromium against the stand-ins', () => {
   })
 })
 
-const failed = (page: Page) => page.locator('.product-load-failed')
+const failed = (page: Page) => page.locator('.catalogue-load-failed')
 
 describe('product page when the catalogue gives no answer', () => {
   it('a failing content service: "could not be loaded" and why, not "not found"; "Try again" loads the comic', async () => {

@@ -71,9 +71,20 @@ export interface ServicesContext {
   minimumBuild: Record<string, number>
 }
 
+/**
+ * How a stand-in answers CORS preflights, where its real service is stricter than allowing
+ * whatever request headers the browser asks about.
+ */
+export interface CorsRules {
+  /** The only request headers a preflight allows. */
+  allowedHeaders: readonly string[]
+}
+
 /** One stand-in: registers its routes and clears its state on reset. */
 export interface ServiceModule {
   name: string
+  /** Its preflight rules; without them a preflight allows the headers asked about. */
+  cors?: CorsRules
   register(router: Router, context: ServicesContext): void
   reset?(): void
 }

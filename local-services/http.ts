@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Fault } from './context.ts'
+import type { CorsRules, Fault } from './context.ts'
 
 export interface Request {
   method: string
@@ -23,15 +23,25 @@ interface Route {
   method: string
   pattern: RegExp
   handler: Handler
+  /** The CORS rules of the stand-in that registered the route. */
+  cors?: CorsRules
 }
 
 /** A minimal router: exact paths, or a trailing "*" for a prefix. */
 export class Router {
-  private readonly routes: Route[] = []
+  constructor(
+    private readonly routes: Route[] = [],
+    private readonly cors?: CorsRules,
+  ) {}
+
+  /** The same routes; those added through it carry these CORS rules. */
+  withCors(cors: CorsRules | undefined): Router {
+    return new Router(this.routes, cors)
+  }
 
   add(method: string, path: string, handler: Handler): void {
     const source = path.endsWith('*') ? `^${escape(path.slice(0, -1))}` : `^${escape(path)}$`
-    this.routes.push({ method, pattern: new RegExp(source), handler })
+    this.routes.push({ method, pattern: new RegExp(source), handler, cors: this.cors })
   }
 
   get(path: string, handler: Handler): void {
@@ -44,6 +54,11 @@ export class Router {
 
   find(method: string, path: string): Handler | undefined {
     return this.routes.find((route) => (route.method === method || route.method === '*') && route.pattern.test(path))?.handler
+  }
+
+  /** The CORS rules of the stand-in serving a path, whatever the method (a preflight comes as OPTIONS). */
+  corsOf(path: string): CorsRules | undefined {
+    return this.routes.find((route) => route.pattern.test(path))?.cors
   }
 }
 

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { FaultBook, redact, type ServiceModule, type ServicesContext } from './context.ts'
+import { FaultBook, redact, type CorsRules, type ServiceModule, type ServicesContext } from './context.ts'
 import { parseJson, readBody, Router, sendJson, sendText, sleep, type Request } from './http.ts'
 import { versionService } from './version.ts'
 import { createContentService } from './content/index.ts'
@@ -37,14 +37,16 @@ export function defaultModules(): ServiceModule[] {
   return [versionService, subscriptions, validateService(account.state, subscriptions.book), account, entitlementsService(account.state), content, search, analyticsService()]
 }
 
-function applyCors(req: Request, res: ServerResponse, context: ServicesContext) {
+function applyCors(req: Request, res: ServerResponse, context: ServicesContext, cors: CorsRules | undefined) {
   const origin = req.headers.origin
   if (!origin) return
   if (context.allowedOrigins.includes('*') || context.allowedOrigins.includes(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin)
     res.setHeader('Vary', 'Origin')
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-    res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? 'Content-Type, Authorization')
+    // A fixed list leaves the browser to refuse any other header, as the real service does.
+    const allowed = cors ? cors.allowedHeaders.join(', ') : req.headers['access-control-request-headers']
+    res.setHeader('Access-Control-Allow-Headers', allowed ?? 'Content-Type, Authorization')
     res.setHeader('Access-Control-Expose-Headers', 'Content-Length')
     // The account calls send the service's cookies (fetch credentials "include").
     res.setHeader('Access-Control-Allow-Credentials', 'true')
@@ -82,7 +84,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
   }
   const router = new Router()
   registerControl(router, context, modules)
-  for (const module of modules) module.register(router, context)
+  for (const module of modules) module.register(router.withCors(module.cors), context)
 
   const answer = async (incoming: IncomingMessage, res: ServerResponse) => {
     const url = new URL(incoming.url ?? '/', 'http://local')
@@ -98,7 +100,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       json: parseJson(body),
       raw: incoming,
     }
-    applyCors(req, res, context)
+    applyCors(req, res, context, router.corsOf(req.path))
     if (req.method === 'OPTIONS') {
       res.writeHead(204)
       return res.end()

@@ -50,14 +50,14 @@ describe('content stand-in over HTTP', () => {
     expect((await response.json()).errors[0].message).toMatch(/colour/)
   })
 
-  it('allows the app to send its own "Access-Control-Allow-Origin" header', async () => {
+  it('answers a preflight with the request headers a default content server allows, not those asked about', async () => {
     // fetch may not send preflight headers itself, so the preflight is made by hand.
     const response = await new Promise<IncomingMessage>((resolve, reject) => {
       const headers = { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Headers': 'access-control-allow-origin,authorization,content-type' }
       request(`${services.url}/graphql`, { method: 'OPTIONS', headers }, resolve).on('error', reject).end()
     })
     expect(response.statusCode).toBe(204)
-    expect(response.headers['access-control-allow-headers']).toContain('access-control-allow-origin')
+    expect(response.headers['access-control-allow-headers']).toBe('Content-Type, Authorization, Origin, Accept')
   })
 
   it.each([

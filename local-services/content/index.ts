@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http'
 import { loadBuildSettings } from '../../build/settings.ts'
-import type { ServiceModule } from '../context.ts'
+import type { CorsRules, ServiceModule } from '../context.ts'
 import { bearerOf, sameSecret, sendJson, sendText, sleep, type Request } from '../http.ts'
 import { generateCatalogue, type CatalogueOptions, type MediumValues } from '../seed/catalogue.ts'
 import type { ContentTables } from './model.ts'
@@ -37,6 +37,9 @@ export interface ContentServiceOptions {
 }
 
 const SLOW_DEFAULT_MS = 3000
+
+/** A content server's default CORS settings: these request headers and no other. */
+export const CONTENT_CORS: CorsRules = { allowedHeaders: ['Content-Type', 'Authorization', 'Origin', 'Accept'] }
 
 /** CONTENT_CATALOGUE_SIZE picks the sample size when the services run alone ("large" for benchmarks). */
 function sizeFromEnvironment(): CatalogueOptions['size'] {
@@ -123,6 +126,7 @@ export function createContentService(options: ContentServiceOptions = {}): Servi
 
   return {
     name: 'content',
+    cors: CONTENT_CORS,
     store: loadStore,
     register(router) {
       router.post('/graphql', (req, res) => answer(req, res))

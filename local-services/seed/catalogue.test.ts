@@ -82,6 +82,14 @@ describe('sample catalogue', () => {
     expect(String(product('NVB3001').name)).toMatch(/^Copperwing: Volume \d+$/)
   })
 
+  it('names every story apart from its series, and says each name once in its description', () => {
+    expect(tables.Story.length).toBeGreaterThan(0)
+    for (const story of tables.Story) {
+      expect(story.name).not.toBe(story.series)
+      expect(String(story.description)).not.toMatch(/\b(\w+) \1\b/i)
+    }
+  })
+
   it('gives every product apple and google codes, the google one under the app package', () => {
     for (const row of tables.Product.filter((r) => !Object.values(BASE_FILTER_FAILURES).includes(r.product_code as never))) {
       const external = store.related('Product', row, 'external_codes')

@@ -88,6 +88,19 @@ const SERIES = [
   'Ashgrove Academy',
   'Marrow Street',
 ]
+/** Each series' story, named apart from its series as the catalogue's stories are. */
+const STORY_OF_SERIES: Record<string, string> = {
+  'The Lantern Thief': 'The Midnight Heist',
+  'Harbour of Glass': 'Tides of Silence',
+  Copperwing: 'First Flight',
+  'Fenwick Mill': 'The Flooded Wheel',
+  'The Salt Road': 'Caravan at Dusk',
+  'Storm Cartographers': 'Mapping the Gale',
+  'The Clockwork Orchard': 'Winding Season',
+  'Pip and the Paper Moon': 'A Kite for Pip',
+  'Ashgrove Academy': 'The New Term',
+  'Marrow Street': 'Lights Out on Number Nine',
+}
 /** A series' category: the series' name as a slug ("The Lantern Thief" -> "the-lantern-thief"). */
 const seriesCategory = (series: string) => series.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')
 const PUBLICATIONS = { weekly: 'norvane-weekly', monthly: 'orlethe', book: 'collected-editions' }
@@ -225,9 +238,10 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
   const contributorIds = CONTRIBUTORS.map((name, i) =>
     t.add('Contributor', { name, bio: `${name} has drawn and written for Norvane since issue ${1001 + i * 3}.`, ...stamp(-900) }),
   )
-  const storyIds = SERIES.map((series, i) =>
-    t.add('Story', { name: series, series, description: `The ${series} saga.`, ...stamp(-900 + i), locale: 'en' }),
-  )
+  const storyIds = SERIES.map((series, i) => {
+    const name = STORY_OF_SERIES[series]
+    return t.add('Story', { name, series, description: `${name}: the first story of ${series}.`, ...stamp(-900 + i), locale: 'en' })
+  })
   const episodeCount = new Map<number, number>()
 
   const collectionNames = [SUBSCRIBE_COLLECTION, 'New This Week', 'Staff Picks', 'Start Here', 'Orlethe Highlights', 'Collected Classics', 'Coming Attractions']

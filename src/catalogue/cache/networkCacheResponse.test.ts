@@ -117,6 +117,7 @@ describe('networkCacheResponse', () => {
     const result = await networkCacheResponse(request)
     expect(result.cachedDataRef.value).toEqual([])
     expect(result.preferCache.value).toBe(true)
+    expect(result.askedNetwork).toBe(true)
     await settled()
     expect((result.cachedDataRef.value as Product[]).map((row) => row.product_code).sort()).toEqual([...CODES].sort())
     expect((await products().find({ where: { product_code: In(CODES) } })).length).toBe(3)
@@ -136,6 +137,7 @@ describe('networkCacheResponse', () => {
     await settled()
     expect((result.cachedDataRef.value as Product[]).map((row) => row.product_code).sort()).toEqual([...CODES].sort())
     expect(network).toHaveLength(expected)
+    expect(result.askedNetwork).toBe(expected === 1)
     expect(await requestCount('getProducts')).toBe(expected)
   })
 

@@ -27,6 +27,8 @@ export interface NetworkCacheResult<T extends object = object> {
   /** The cached answer at once, later replaced by the network answer. */
   cachedDataRef: Ref<T[] | T>
   preferCache: Ref<boolean>
+  /** Whether the network was asked: a filled cache saved from it less than an hour ago spares it. */
+  askedNetwork: boolean
 }
 
 /** True when the JSON texts differ (member order and one-sided members count). */
@@ -83,11 +85,12 @@ function applySingle<T extends object>(request: NetworkCacheRequest<T>, cache: T
  */
 export async function networkCacheResponse<T extends object>(request: NetworkCacheRequest<T>): Promise<NetworkCacheResult<T>> {
   const cache = await request.cachedResponse
-  const result: NetworkCacheResult<T> = { cachedDataRef: shallowRef<T[] | T>(cache ?? []), preferCache: ref(true) }
+  const result: NetworkCacheResult<T> = { cachedDataRef: shallowRef<T[] | T>(cache ?? []), preferCache: ref(true), askedNetwork: false }
   if (isFilled(cache)) {
     const stamp = getLastNetworkCallTime(request.cacheUniqueName)
     if (stamp && shouldUseCache(stamp)) return result
   }
+  result.askedNetwork = true
   const pending = request.networkResponse()
   if (!pending || typeof pending.then !== 'function') return result
 

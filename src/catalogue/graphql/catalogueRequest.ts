@@ -26,7 +26,6 @@ export async function prepareCatalogueQuery(kind: string, variables?: CatalogueV
       headers: {
         'Content-Type': 'application/json',
         Authorization: `Bearer ${config.strapiGraphqlToken}`,
-        'Access-Control-Allow-Origin': '*',
       },
       body,
     })

@@ -46,6 +46,18 @@ describe('promiseCatalogueData', () => {
     expect(sent.body.variables).toEqual({ filters: { and: [...base, own] } })
   })
 
+  it('sends the headers Content-Type and Authorization only, as a content server with default CORS settings allows', async () => {
+    const send = vi.spyOn(globalThis, 'fetch')
+    try {
+      await promiseCatalogueData('product', { product_code: 'ZLK1008' })
+      const [, init] = send.mock.calls[0]
+      const token = String(window.__APP_CONFIG__!.public.strapiGraphqlToken)
+      expect(init?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` })
+    } finally {
+      send.mockRestore()
+    }
+  })
+
   it('fetches one product, without meta, its variants under their own name', async () => {
     const answer = await promiseCatalogueData('product', { product_code: 'ZLK1008' })
     expect(record(answer.data)).toMatchObject({ product_code: 'ZLK1008', product_variants: expect.any(Array), product_type: { name: 'comic' } })

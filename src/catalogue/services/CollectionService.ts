@@ -7,7 +7,7 @@ import type { AnswerCollection, AnswerProductSummary } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
 import { CollectionRowSaving } from './collectionSaving'
 import { isFilledList, wholeNumber } from './identifiers'
-import { hasMembers, jsonSize, singleReadNetworkHalf, type EmptyRecord } from './networkAnswers'
+import { hasMembers, jsonSize, singleReadNetwork, type EmptyRecord, type SingleRequest } from './networkAnswers'
 import { isLastPageOf } from './productQueryOptions'
 
 const TAG = '[COLSRV] - '
@@ -60,16 +60,18 @@ export class CollectionService extends CatalogueTableService<Collection> {
   }
 
   /** One collection by id, without relations. */
-  getCollection(id: number | string): NetworkCacheRequest<Collection | EmptyRecord> {
+  getCollection(id: number | string): SingleRequest<Collection> {
     const isFetching = ref(true)
     const cachedResponse = this.repository.findOne({ where: { id: Number(id) } })
-    const networkResponse = singleReadNetworkHalf(isFetching, () =>
-      promiseCatalogueData<AnswerCollection>('collection', { id }).then((answer): Collection | EmptyRecord => {
+    const { networkResponse, failure } = singleReadNetwork(
+      isFetching,
+      () => promiseCatalogueData<AnswerCollection>('collection', { id }),
+      (answer): Collection | EmptyRecord => {
         console.log(`${TAG}getCollection single - done, size: ${jsonSize(answer)}`)
         return hasMembers(answer.data) ? CollectionService.makeCollection(answer.data) : {}
-      }),
+      },
     )
-    return { cachedResponse, networkResponse, repository: this.saving, isFetching, cacheUniqueName: `getCollection__${id}` }
+    return { cachedResponse, networkResponse, repository: this.saving, isFetching, failure, cacheUniqueName: `getCollection__${id}` }
   }
 
   /**

@@ -1,8 +1,8 @@
 import type { FindOptionsOrder } from 'typeorm'
-import { ref, type Ref } from 'vue'
+import { ref } from 'vue'
 import type { NetworkCacheRequest } from '../cache/networkCacheResponse'
 import type { CatalogueDatabase } from '../database'
-import { isFailureForm, promiseCatalogueData, type CatalogueVariables } from '../graphql'
+import { promiseCatalogueData, type CatalogueVariables } from '../graphql'
 import { CollectionEntity, ProductEntity, type Product } from '../records'
 import { mapToUserProduct, type UserProduct } from '../userProduct'
 import type { AnswerProduct } from './answers'
@@ -15,8 +15,7 @@ import { isFilledList, wholeNumber } from './identifiers'
 import { ProductExternalCodeService } from './ProductExternalCodeService'
 import { ProductImageService } from './ProductImageService'
 import { ProductSaving } from './productSaving'
-import { useAuthStore } from '@/core/session/useAuthStore'
-import { hasMembers, jsonSize, singleReadNetworkHalf, type EmptyRecord, type LoadFailure } from './networkAnswers'
+import { hasMembers, jsonSize, singleReadNetwork, type EmptyRecord, type SingleRequest } from './networkAnswers'
 import {
   cacheName,
   DEFAULT_NETWORK_SORT,
@@ -42,10 +41,10 @@ import { TagService } from './TagService'
 
 const TAG = '[PRDSRV] - '
 
-/** One list query: its local rows, what the network is asked, and its console lines. */
 /** The single-product read, with why its network half brought nothing when it did not. */
-export type ProductRequest = NetworkCacheRequest<UserProduct | EmptyRecord> & { failure: Ref<LoadFailure | undefined> }
+export type ProductRequest = SingleRequest<UserProduct>
 
+/** One list query: its local rows, what the network is asked, and its console lines. */
 interface ProductListQuery {
   name: string
   local: Promise<Product[]>
@@ -118,24 +117,15 @@ export class ProductService extends CatalogueTableService<Product> {
   /** One product by its code, with its external codes, gallery, episodes and contributor roles. */
   getProduct(code: string): ProductRequest {
     const isFetching = ref(true)
-    // Set when the network gave no answer, so that a screen tells that from "no such product".
-    const failure = ref<LoadFailure>()
-    // A fetch that got no answer because the device went offline meanwhile counts as offline.
-    const unanswered = () => (failure.value = useAuthStore().networkStatus ? 'unreachable' : 'offline')
     const cachedResponse = readProduct(this.repository, code).then((row) => (row ? mapToUserProduct(row) : null))
-    const networkHalf = singleReadNetworkHalf(isFetching, () =>
-      promiseCatalogueData<AnswerProduct>('product', { product_code: code }).then((answer): UserProduct | EmptyRecord => {
+    const { networkResponse, failure } = singleReadNetwork(
+      isFetching,
+      () => promiseCatalogueData<AnswerProduct>('product', { product_code: code }),
+      (answer): UserProduct | EmptyRecord => {
         console.log(`${TAG}getProduct single - network, size: ${jsonSize(answer)}`)
-        if (isFailureForm(answer)) unanswered()
         return hasMembers(answer.data) ? mapToUserProduct(ProductService.makeProduct(answer.data)) : {}
-      }),
+      },
     )
-    const networkResponse = () =>
-      // Only an offline read rejects.
-      networkHalf().catch((reason: unknown) => {
-        failure.value = 'offline'
-        throw reason
-      })
     return { cachedResponse, networkResponse, repository: this.saving, isFetching, failure, cacheUniqueName: `getProduct__${code}` }
   }
 

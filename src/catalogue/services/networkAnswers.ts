@@ -1,4 +1,6 @@
-import type { Ref } from 'vue'
+import { ref, type Ref } from 'vue'
+import type { NetworkCacheRequest } from '../cache/networkCacheResponse'
+import { isFailureForm, type CatalogueAnswer } from '../graphql'
 import { useAuthStore } from '@/core/session/useAuthStore'
 
 /** The empty record a single read's network half gives when the content service has nothing. */
@@ -6,6 +8,9 @@ export type EmptyRecord = Record<string, never>
 
 /** Why a read got nothing from the network: no network, or the content service not reached. */
 export type LoadFailure = 'offline' | 'unreachable'
+
+/** A single read, with why its network half brought nothing when it did not. */
+export type SingleRequest<T extends object> = NetworkCacheRequest<T | EmptyRecord> & { failure: Ref<LoadFailure | undefined> }
 
 /** Whether an answer's `data` holds a record with members. */
 export function hasMembers<T extends object>(data: T | null | undefined): data is T {
@@ -15,16 +20,46 @@ export function hasMembers<T extends object>(data: T | null | undefined): data i
 /** The length of a value's JSON text, as the console lines give sizes. */
 export const jsonSize = (value: unknown): number => JSON.stringify(value)?.length ?? 0
 
+/** The network half of a single read, with why it brought nothing when it did not. */
+export interface SingleReadNetwork<T> {
+  networkResponse: () => Promise<T>
+  /** Set when the network gave no answer, so that a screen tells that from "there is no such record". */
+  failure: Ref<LoadFailure | undefined>
+}
+
 /**
  * The network half of a single read, chosen when the read is made: offline, a half that
  * rejects without a reason and leaves `isFetching` set; online, the fetch, which clears
- * `isFetching` when it settles.
+ * `isFetching` when it settles. The answer goes through `convert`, whatever it holds.
  */
-export function singleReadNetworkHalf<T>(isFetching: Ref<boolean>, fetch: () => Promise<T>): () => Promise<T> {
-  // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- callers expect no reason
-  if (!useAuthStore().networkStatus) return () => Promise.reject()
-  return () =>
-    fetch().finally(() => {
-      isFetching.value = false
-    })
+export function singleReadNetwork<A, T>(
+  isFetching: Ref<boolean>,
+  fetch: () => Promise<CatalogueAnswer<A>>,
+  convert: (answer: CatalogueAnswer<A>) => T,
+): SingleReadNetwork<T> {
+  const failure = ref<LoadFailure>()
+  if (!useAuthStore().networkStatus) {
+    const networkResponse = () => {
+      failure.value = 'offline'
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- callers expect no reason
+      return Promise.reject()
+    }
+    return { networkResponse, failure }
+  }
+  const networkResponse = () =>
+    fetch()
+      .then((answer) => {
+        // A fetch that got no answer because the device went offline meanwhile counts as offline.
+        if (isFailureForm(answer)) failure.value = useAuthStore().networkStatus ? 'unreachable' : 'offline'
+        return convert(answer)
+      })
+      .catch((reason: unknown) => {
+        // Only an offline fetch rejects.
+        failure.value = 'offline'
+        throw reason
+      })
+      .finally(() => {
+        isFetching.value = false
+      })
+  return { networkResponse, failure }
 }

@@ -400,6 +400,31 @@ describe('collections', () => {
     expect(store.productCollections['2']).toBeUndefined()
   })
 
+  describe('a collection never stored', () => {
+    beforeEach(() => database.datasource.getRepository(CollectionEntity).delete(2))
+
+    it.each(['http-500', 'not-json', 'data-null'])('whose load fails with %s answers no collection and why', async (form) => {
+      await failNext(form, 'getCollection', 1)
+      const answer = await useProductStore().retrieveCollection(2)
+      await until(() => expect(answer.failure.value).toBe('unreachable'))
+      expect(answer.data.value).toBeNull()
+    })
+
+    it('asked for offline answers no collection, offline', async () => {
+      useAuthStore().assignNetworkStatus(false)
+      const answer = await useProductStore().retrieveCollection(2)
+      await until(() => expect(answer.failure.value).toBe('offline'))
+      expect(answer.data.value).toBeNull()
+    })
+
+    it('that the catalogue does not hold is no failure', async () => {
+      const answer = await useProductStore().retrieveCollection(999)
+      await until(() => expect(answer.isFetching.value).toBe(false))
+      expect(answer.data.value).toBeNull()
+      expect(answer.failure.value).toBeUndefined()
+    })
+  })
+
   it('a collection slot and its result show the query’s fetching flag', async () => {
     const store = useProductStore()
     const result = (await store.productsByCollectionId(3))!
@@ -409,6 +434,27 @@ describe('collections', () => {
     await until(() => expect(store.productsByCollections['3'].data.length).toBeGreaterThan(0))
     expect(store.productsByCollections['3'].isFetching).toBe(false)
     expect(result.isFetching!.value).toBe(false)
+  })
+
+  it.each([
+    ['on a later visit', false],
+    ['after a restart', true],
+  ])('a collection read again within the hour %s is answered by the cache alone and not left fetching', async (_when, restart) => {
+    let store = useProductStore()
+    await store.productsByCollectionId(3)
+    await until(() => expect(store.productsByCollections['3'].isFetching).toBe(false))
+    await settled()
+    const sent = await requests('getProducts')
+    if (restart) {
+      setActivePinia(createPinia())
+      store = useProductStore()
+    }
+    const result = (await store.productsByCollectionId(3))!
+    expect(store.productsByCollections['3'].data.length).toBeGreaterThan(0)
+    expect(store.productsByCollections['3'].isFetching).toBe(false)
+    expect(result.isFetching!.value).toBe(false)
+    await settled()
+    expect(await requests('getProducts')).toBe(sent)
   })
 
   it('with a product code dresses a listed collection that has no products yet, and gives nothing', async () => {

@@ -43,6 +43,11 @@ export interface SingleResult<T> {
   isFetching: Readonly<Ref<boolean>>
 }
 
+/** A collection's answer, with why the network brought nothing when it did not. */
+export interface CollectionResult extends SingleResult<Collection> {
+  failure: Readonly<Ref<LoadFailure | undefined>>
+}
+
 type ListRequest = NetworkCacheRequest<UserProduct>
 
 /** A record with members: the local answer of a missing row is an empty list, the network's an empty record. */
@@ -91,7 +96,7 @@ export const useProductStore = defineStore('products', () => {
     map: Ref<Record<string, StoreSlot>>,
     key: string,
     request: ListRequest,
-    flags: (slot: StoreSlot) => void,
+    flags: (slot: StoreSlot, askedNetwork: boolean) => void,
     seedFetching = request.isFetching.value,
     afterNetwork?: (slot: StoreSlot) => void,
   ) {
@@ -99,12 +104,12 @@ export const useProductStore = defineStore('products', () => {
     const slot = map.value[key]
     const result = await networkCacheResponse(request)
     for (const row of rowsOf<UserProduct>(result.cachedDataRef.value)) upsert(slot.data, row)
-    flags(slot)
+    flags(slot, result.askedNetwork)
     if (request.isLastPage) keep(request.isLastPage, (last) => (slot.isLastPage = last))
     keep(result.cachedDataRef, (answer) => {
       for (const row of rowsOf<UserProduct>(answer)) upsert(slot.data, row)
       afterNetwork?.(slot)
-      flags(slot)
+      flags(slot, true)
     })
     return listOf<UserProduct>(result.cachedDataRef)
   }
@@ -166,14 +171,15 @@ export const useProductStore = defineStore('products', () => {
     }
     const request = services.product.getProductsByCollection(id, options)
     const key = String(id)
-    // This slot shows the query's own fetching flag, true until its network answer settles.
-    const data = await fillSlot(productsByCollections, key, request, (slot) => {
-      slot.isFetching = request.isFetching.value
+    // This slot shows the query's own fetching flag, true until its network answer settles;
+    // a fresh cache asks no network, so there is nothing to wait for.
+    const data = await fillSlot(productsByCollections, key, request, (slot, askedNetwork) => {
+      slot.isFetching = askedNetwork && request.isFetching.value
       slot.isLastPage = lastPageOf(request)
     })
     const slot = productsByCollections.value[key]
     keep(request.isFetching, (fetching) => (slot.isFetching = fetching))
-    return { data, isFetching: request.isFetching, isLastPage: request.isLastPage }
+    return { data, isFetching: scope.run(() => computed(() => slot.isFetching))!, isLastPage: request.isLastPage }
   }
 
   function productEntry(value: unknown, isFetching: boolean, failure: LoadFailure | undefined): ProductEntry {
@@ -240,16 +246,20 @@ export const useProductStore = defineStore('products', () => {
     return category
   }
 
-  async function retrieveCollection(id: number | string): Promise<SingleResult<Collection>> {
+  async function retrieveCollection(id: number | string): Promise<CollectionResult> {
     const key = String(id)
     if (productCollections.value[key]) {
-      return { data: scope.run(() => computed(() => productCollections.value[key]?.data ?? null))!, isFetching: computed(() => false) }
+      return {
+        data: scope.run(() => computed(() => productCollections.value[key]?.data ?? null))!,
+        isFetching: computed(() => false),
+        failure: computed(() => undefined),
+      }
     }
     const request = services.collection.getCollection(id)
     const result = await networkCacheResponse(request)
     // Not awaited; nobody holds its result, so its failure is only logged.
     retrieveProductsByCollection(id, {}).catch((error: unknown) => console.error('[PRDSTORE] - products of collection', id, error))
-    return { data: recordRef<Collection>(result.cachedDataRef), isFetching: request.isFetching }
+    return { data: recordRef<Collection>(result.cachedDataRef), isFetching: request.isFetching, failure: request.failure }
   }
 
   async function retrieveCollections(): Promise<ListResult<Collection>> {

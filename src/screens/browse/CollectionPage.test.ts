@@ -3,6 +3,7 @@ import { nextTick, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Collection } from '@/catalogue/records'
+import type { LoadFailure } from '@/catalogue/services/networkAnswers'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import { mapToUserProduct, type UserProduct } from '@/catalogue/userProduct'
 import { mountScreen } from '@/testing/mountScreen'
@@ -18,14 +19,14 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-/** The page over a store whose collection and products the test hands out, live. */
-async function openCollection(collection: Collection | Record<string, never>, products: UserProduct[]) {
+/** The page over a store whose collection and products the test hands out, live; a failure comes without a collection. */
+async function openCollection(collection: Collection | null, products: UserProduct[], failure?: LoadFailure) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useProductStore()
   const list = ref(products)
   store.productsByCollections['7'] = { isFetching: true, isLastPage: true, data: [] }
-  store.collectionById = vi.fn(async () => ({ data: ref(collection), isFetching: ref(false) }))
+  store.collectionById = vi.fn(async () => ({ data: ref(collection), isFetching: ref(false), failure: ref(failure) }))
   store.productsByCollectionId = vi.fn(async () => ({ data: list, isFetching: ref(false), isLastPage: ref(true) })) as never
   const { wrapper } = await mountScreen(CollectionPage, { path: '/collection/7', pinia })
   mounted.push(wrapper)
@@ -58,11 +59,33 @@ describe('collection page', () => {
   })
 
   it('an unknown id leaves the heading and the grid empty once loading has ended', async () => {
-    const { wrapper, store } = await openCollection({}, [])
+    const { wrapper, store } = await openCollection(null, [])
     store.productsByCollections['7'].isFetching = false
     await nextTick()
     expect(wrapper.find('h1.d-sr-only').text()).toBe('')
     expect(covers(wrapper)).toEqual([])
     expect(wrapper.find('.browse-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.catalogue-load-failed').exists()).toBe(false)
+  })
+
+  it.each<[LoadFailure, string]>([
+    ['offline', "You're offline. Connect to the internet, then try again."],
+    ['unreachable', "The catalogue couldn't be reached. Please try again in a moment."],
+  ])('a collection that could not be loaded (%s) says why, and loads on "Try again"', async (failure, reason) => {
+    const { wrapper, store } = await openCollection(null, [], failure)
+    const failed = wrapper.find('.catalogue-load-failed')
+    expect(failed.find('h2').text()).toBe('Collection could not be loaded')
+    expect(failed.find('.catalogue-load-failed__reason').text()).toBe(reason)
+    expect(wrapper.find('.item-grid').exists()).toBe(false)
+    expect(wrapper.find('.browse-skeleton').exists()).toBe(false)
+
+    const products = ref([product('ZLK1010', '2026-01-01')])
+    store.collectionById = vi.fn(async () => ({ data: ref({ id: 7, name: 'The Lantern Thief Saga' }), isFetching: ref(false), failure: ref(undefined) }))
+    store.productsByCollectionId = vi.fn(async () => ({ data: products, isFetching: ref(false), isLastPage: ref(true) })) as never
+    await failed.find('button.catalogue-load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.catalogue-load-failed').exists()).toBe(false)
+    expect(wrapper.find('.vel-block-content__heading').text()).toBe('The Lantern Thief Saga')
+    expect(covers(wrapper)).toEqual(['ZLK1010'])
   })
 })

@@ -1,14 +1,14 @@
 import type { Ref } from 'vue'
-import type { Category, CategoryGroup, Collection } from '@/catalogue/records'
+import type { Category, CategoryGroup } from '@/catalogue/records'
 import type { ProductQueryOptions } from '@/catalogue/services/productQueryOptions'
-import { useProductStore, type SingleResult, type StoreSlot } from '@/catalogue/store/useProductStore'
+import { useProductStore, type CollectionResult, type StoreSlot } from '@/catalogue/store/useProductStore'
 import type { UserProduct } from '@/catalogue/userProduct'
 
 export interface PageAnswer {
   isFetching?: Ref<boolean>
 }
 
-export type CollectionAnswer = SingleResult<Collection>
+export type CollectionAnswer = CollectionResult
 
 export interface CollectionProductsAnswer {
   data: Ref<UserProduct[]>

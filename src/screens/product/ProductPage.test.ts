@@ -242,12 +242,12 @@ describe('product page: a product that could not be loaded', () => {
     ['unreachable', "The catalogue couldn't be reached. Please try again in a moment."],
   ])('says why (%s) instead of "not found", and loads it on "Try again"', async (failure, reason) => {
     const mounted = await openPage({ failure })
-    const failed = mounted.wrapper.find('.product-load-failed')
+    const failed = mounted.wrapper.find('.catalogue-load-failed')
     expect(failed.find('h2').text()).toBe('Comic could not be loaded')
-    expect(failed.find('.product-load-failed__reason').text()).toBe(reason)
+    expect(failed.find('.catalogue-load-failed__reason').text()).toBe(reason)
     expect(mounted.wrapper.find('.product-not-found').exists()).toBe(false)
     expect(mounted.wrapper.find('.product-page__loading').exists()).toBe(false)
-    await failed.find('button.product-load-failed__retry').trigger('click')
+    await failed.find('button.catalogue-load-failed__retry').trigger('click')
     await flushPromises()
     expect(mounted.store.retrieveProduct).toHaveBeenCalledTimes(2)
     expect(mounted.wrapper.find('h1').text()).toBe('The Lantern Thief')
@@ -258,7 +258,7 @@ describe('product page: a product that could not be loaded', () => {
     mounted.store.products[CODE] = { isFetching: false }
     await flushPromises()
     expect(mounted.wrapper.find('.product-not-found h2').text()).toBe('Comic not found')
-    expect(mounted.wrapper.find('.product-load-failed').exists()).toBe(false)
+    expect(mounted.wrapper.find('.catalogue-load-failed').exists()).toBe(false)
   })
 })
 
@@ -365,6 +365,18 @@ describe('product page: contents', () => {
     }
     expect((window as unknown as { __owned?: number }).__owned).toBeUndefined()
     expect(mounted.wrapper.find('.product-stories__heading').text()).toBe('Ghosts > Road')
+  })
+
+  it('heads each story by its series and name, and a story without a series by its name alone', async () => {
+    const mounted = await openPage({
+      product: {
+        episodes: [
+          { id: 1, story: { id: 2, series: 'Ghosts', name: 'Road' } },
+          { id: 3, story: { id: 4, series: null, name: 'Side Story' } },
+        ],
+      },
+    })
+    expect(mounted.wrapper.findAll('.product-stories__heading').map((heading) => heading.text())).toEqual(['Ghosts > Road', 'Side Story'])
   })
 
   it.each([null, '<p>&nbsp; </p>'])('leaves About out for a blank description %j', async (description) => {

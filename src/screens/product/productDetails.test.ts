@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ContributorRoles, Episode } from '@/catalogue/records'
-import { creditsOf, isFree, largeImageUrl, relatedQueryOf, releaseDateText, showsPublicationTitle, storiesOf } from './productDetails'
+import { creditsOf, isFree, largeImageUrl, relatedQueryOf, releaseDateText, showsPublicationTitle, storiesOf, storyHeading } from './productDetails'
 
 describe('product details', () => {
   it.each([
@@ -51,6 +51,16 @@ describe('product details', () => {
     ]
     expect(storiesOf(episodes).map((episode) => episode.id)).toEqual([12, 11, 13])
     expect(storiesOf(undefined)).toEqual([])
+  })
+
+  it.each([
+    [{ series: 'Ghosts', name: 'Ghost Road' }, 'Ghosts > Ghost Road'],
+    [{ series: null, name: 'Side Story' }, 'Side Story'],
+    [{ series: '', name: 'Side Story' }, 'Side Story'],
+    [{ series: '  ', name: 'Side Story' }, 'Side Story'],
+    [{ name: 'Side Story' }, 'Side Story'],
+  ])('heads the story %j as "%s"', (story, heading) => {
+    expect(storyHeading(story)).toBe(heading)
   })
 
   it('groups contributor names by role in role order, skipping incomplete entries', () => {

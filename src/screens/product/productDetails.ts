@@ -1,4 +1,4 @@
-import type { ContributorRoles, Episode, Image, Tag } from '@/catalogue/records'
+import type { ContributorRoles, Episode, Image, Story, Tag } from '@/catalogue/records'
 
 /** A product tagged "free" may be downloaded without owning it. */
 export function isFree(tags: readonly (Tag | null | undefined)[] | null | undefined): boolean {
@@ -32,6 +32,12 @@ export function storiesOf(episodes: readonly Episode[] | null | undefined): Epis
   const byStory = new Map<unknown, Episode>()
   for (const episode of episodes ?? []) byStory.set(episode.story?.id, episode)
   return [...byStory.values()]
+}
+
+/** A story's heading, "series > name"; a story without a series is headed by its name alone. */
+export function storyHeading(story: Pick<Story, 'name' | 'series'>): string {
+  const name = story.name ?? ''
+  return story.series?.trim() ? `${story.series} > ${name}` : name
 }
 
 export interface Credit {

@@ -105,7 +105,7 @@ describe('Settings, signed in', () => {
       expect.arrayContaining(['subscription-card--zlk']),
       expect.arrayContaining(['subscription-card--orl']),
     ])
-    expect(texts('.subscription-card__date')).toEqual([expect.stringContaining('2027-02-01'), expect.stringContaining('2027-04-01')])
+    expect(texts('.subscription-card__date')).toEqual(['Renews 01 February 2027', 'Renews 01 April 2027'])
     expect(signOutButton().text()).toBe('Sign Out')
   })
 

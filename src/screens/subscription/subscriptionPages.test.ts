@@ -118,7 +118,7 @@ describe('subscription list page', () => {
     const list = await openList(READER)
     await until(() => expect(list.section('active').find('h2').text()).toBe('Active Subscriptions'))
     expect(list.cards('active')).toEqual(['Norvane Weekly - 12 months'])
-    expect(list.section('active').find('.subscription-card__date').text()).toBe('Renews 2027-06-01')
+    expect(list.section('active').find('.subscription-card__date').text()).toBe('Renews 01 June 2027')
     expect(list.section('active').find('.subscription-list__link').attributes('href')).toBe('/subscription/ZLK')
     expect(list.section('active').find('.subscription-list__manage').attributes('href')).toBe(
       `${window.__APP_CONFIG__!.public.shopQAURL}/account/subscriptions`,
