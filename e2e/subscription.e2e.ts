@@ -4,6 +4,8 @@ import { READER } from '../local-services/seed/sampleIds.ts'
 import { PLANS } from '../local-services/subscriptions/plans.ts'
 import { openLoaded, signInFromDrawer, toast } from './support/appSession.ts'
 import { control, openApp, type AppPage } from './support/browser.ts'
+import { pushRoute } from './support/appState.ts'
+import { SERVICES_URL } from './support/ports.ts'
 
 let app: AppPage | undefined
 
@@ -39,6 +41,20 @@ describe('subscription pages in Chromium against the stand-ins', () => {
     expect(await page.locator('.subscription-page__renews').innerText()).toBe('Renews 01 June 2027')
     expect(await page.locator('.subscription-page__subscribe').isDisabled()).toBe(true)
     expect(app!.errors()).toEqual([])
+  })
+
+  it('after the access token expired, the list and the page still show the held weekly, after one renewal', async () => {
+    const page = await openSignedIn('/')
+    await fetch(`${SERVICES_URL}/__control/account/expire-tokens`, { method: 'POST', body: JSON.stringify({ kinds: ['access'] }) })
+    await pushRoute(page, '/subscription')
+    await expect.poll(() => cardTitles(page, 'active'), { timeout: 15000 }).toEqual(['Norvane Weekly - 12 months'])
+    await pushRoute(page, '/subscription/ZLK')
+    await page.locator('.subscription-page__active').waitFor()
+    expect(await page.locator('.subscription-page__subscribe').isDisabled()).toBe(true)
+    expect(await control.log('/api/refresh')).toHaveLength(1)
+    expect(await page.evaluate(() => localStorage.getItem('refreshToken'))).toBeTruthy()
+    // The browser's own line for the one refused request, and nothing else.
+    expect(app!.errors()).toEqual(['error: Failed to load resource: the server responded with a status of 401 (Unauthorized)'])
   })
 
   it('the monthly shows its plans and prices, and subscribing through the test store ends in the success toast', async () => {

@@ -99,6 +99,13 @@ describe('refreshing', () => {
     expect((await post('/api/refresh', { email: READER.email, refreshToken: first.refreshToken })).status).toBe(400)
   })
 
+  it('of two refreshes sent together with one refresh token, one renews and the other is refused', async () => {
+    const session = await signIn()
+    const body = { email: READER.email, refreshToken: session.refreshToken, client: {} }
+    const statuses = (await Promise.all([post('/api/refresh', body), post('/api/refresh', body)])).map((answer) => answer.status)
+    expect(statuses.sort()).toEqual([200, 400])
+  })
+
   it.each([
     ['another user', (t: string) => ({ email: GUEST.email, refreshToken: t })],
     ['an unknown token', () => ({ email: READER.email, refreshToken: 'made-up' })],

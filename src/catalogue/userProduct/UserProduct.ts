@@ -1,15 +1,16 @@
 import type { Product } from '@/catalogue/records'
 import { downloadComic, type DownloadOutcome } from '@/core/downloads/downloadComic'
-import type { DownloadQueueEntry } from '@/core/downloads/downloadQueue'
+import { downloadProgressOf, downloadStatusOf, settledEntry, type DownloadQueue } from '@/core/downloads/downloadQueue'
 import { DownloadState } from '@/core/files'
 import type { useAuthStore } from '@/core/session/useAuthStore'
 
 type SessionStore = ReturnType<typeof useAuthStore>
 
-/** What the view keeps of its own; observable, so writes through the accessors re-render. */
+/**
+ * What the view keeps of its own; observable, so writes through the accessors re-render. The
+ * download state is not among it: that is the download queue's alone.
+ */
 export interface UserProductState {
-  downloadProgress: number
-  downloadStatus: DownloadState
   readProgress: number
   onSale: boolean
   totalPages: number
@@ -33,19 +34,14 @@ export class UserProductView {
   declare medium_id?: number | null
   private declare readonly state: UserProductState
   private declare readonly session: SessionStore
-  private declare readonly downloads: ReadonlyMap<string, DownloadQueueEntry>
+  private declare readonly downloads: DownloadQueue
 
-  constructor(product: Product, state: UserProductState, session: SessionStore, downloads: ReadonlyMap<string, DownloadQueueEntry>) {
+  constructor(product: Product, state: UserProductState, session: SessionStore, downloads: DownloadQueue) {
     Object.assign(this, product)
     // Configurable, so that the reactive wrapper of the view may hand out its own values.
     Object.defineProperty(this, 'state', { value: state, enumerable: false, configurable: true })
     Object.defineProperty(this, 'session', { value: session, enumerable: false, configurable: true })
     Object.defineProperty(this, 'downloads', { value: downloads, enumerable: false, configurable: true })
-  }
-
-  /** The download queue's entry for the code: while there is one, it is the download state. */
-  private get queued(): DownloadQueueEntry | undefined {
-    return this.downloads.get(this.code)
   }
 
   private get code(): string {
@@ -115,24 +111,26 @@ export class UserProductView {
     return this.state.onSale
   }
 
+  /** The download queue's state for the code, so that every view of the product shows the same. */
   get downloadStatus(): DownloadState {
-    return this.queued?.downloadStatus ?? this.state.downloadStatus
+    return downloadStatusOf(this.downloads, this.code)
   }
 
+  /** Written into the code's queue entry; a state other than "NOT DOWNLOADED" makes one when there is none. */
   set downloadStatus(status: DownloadState) {
-    const entry = this.queued
+    const entry = this.downloads.get(this.code)
     if (entry) entry.downloadStatus = status
-    else this.state.downloadStatus = status
+    else if (status !== DownloadState.NOTDOWNLOADED) this.downloads.set(this.code, settledEntry(status, status === DownloadState.DOWNLOADED ? 100 : 0))
   }
 
   get downloadProgress(): number {
-    return this.queued?.downloadProgress ?? this.state.downloadProgress
+    return downloadProgressOf(this.downloads, this.code)
   }
 
+  /** Written into the code's queue entry; without one nothing is under way to have a percentage. */
   set downloadProgress(progress: number) {
-    const entry = this.queued
+    const entry = this.downloads.get(this.code)
     if (entry) entry.downloadProgress = progress
-    else this.state.downloadProgress = progress
   }
 
   get filePath(): string {

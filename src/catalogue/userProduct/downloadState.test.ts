@@ -6,6 +6,7 @@ import { createDownloadManager } from '@/core/downloads/createDownloadManager'
 import type { DownloadManager } from '@/core/downloads/DownloadManager'
 import { fileTransfer, type TransferPort, type TransferProgress } from '@/platform/fileTransfer'
 import { mapToUserProduct } from './mapToUserProduct'
+import type { UserProduct } from './UserProduct'
 
 const URL_A = 'http://127.0.0.1/files/7/ZLK1001.pdf'
 
@@ -44,11 +45,12 @@ describe('product views read their download state from the queue', () => {
     const seen: string[] = []
     watch(() => `${product().downloadStatus} ${product().downloadProgress}`, (text) => seen.push(text))
     await manager.addDownload('ZLK1001', new Promise(() => undefined), () => URL_A)!.downloadListener
+    await nextTick()
     transfer.emit({ url: URL_A, bytes: 150, contentLength: 600 })
     await nextTick()
     expect(product()).toMatchObject({ downloadStatus: 'DOWNLOADING', downloadProgress: 25 })
     expect(manager.downloadQueue.get('ZLK1001')).toMatchObject({ downloadStatus: 'DOWNLOADING', downloadProgress: 25 })
-    expect(seen).toEqual(['DOWNLOADING 25'])
+    expect(seen).toEqual(['DOWNLOADING 0', 'DOWNLOADING 25'])
     transfer.emit({ url: 'http://127.0.0.1/files/9/ORL2001.pdf', bytes: 600, contentLength: 600 })
     expect(product().downloadProgress).toBe(25)
   })
@@ -61,13 +63,33 @@ describe('product views read their download state from the queue', () => {
     expect(Number.isNaN(manager.downloadQueue.get('ZLK1001')!.downloadProgress)).toBe(false)
   })
 
-  it('a view made while the queue holds a finished entry starts downloaded; markAsNotDownloaded without an entry leaves it alone', () => {
+  it('a view made while the queue holds a finished entry starts downloaded, and keeps no state of its own once the entry goes', () => {
     manager.markAsDownloaded('ZLK1001')
     const product = heldProduct()
     expect(product()).toMatchObject({ downloadStatus: 'DOWNLOADED', downloadProgress: 100 })
     manager.removeFromQueue('ZLK1001')
-    manager.markAsNotDownloaded('ZLK1001')
-    expect(product()).toMatchObject({ downloadStatus: 'DOWNLOADED', downloadProgress: 100 })
+    expect(product()).toMatchObject({ downloadStatus: 'NOT DOWNLOADED', downloadProgress: 0 })
+  })
+
+  it('views made before a download, in the slot and in a list, follow it to its end', async () => {
+    const product = heldProduct()
+    const listed = mapToUserProduct({ id: 1, product_code: 'ZLK1001', name: 'Norvane Issue 1001' })
+    await manager.addDownload('ZLK1001', new Promise(() => undefined), () => URL_A)!.downloadListener
+    expect([product().downloadStatus, listed.downloadStatus]).toEqual(['DOWNLOADING', 'DOWNLOADING'])
+    manager.markAsDownloaded('ZLK1001')
+    expect([product().downloadStatus, listed.downloadStatus]).toEqual(['DOWNLOADED', 'DOWNLOADED'])
+  })
+
+  it.each<[string, (view: UserProduct) => void, { downloadStatus: string; downloadProgress: number } | undefined]>([
+    ['"DOWNLOADED"', (view) => void (view.downloadStatus = 'DOWNLOADED'), { downloadStatus: 'DOWNLOADED', downloadProgress: 100 }],
+    ['"NOT DOWNLOADED"', (view) => void (view.downloadStatus = 'NOT DOWNLOADED'), undefined],
+    ['a percentage', (view) => void (view.downloadProgress = 40), undefined],
+  ])('a view given %s with no entry leaves the queue %j', (_case, write, entry) => {
+    const listed = mapToUserProduct({ id: 1, product_code: 'ZLK1001' })
+    write(listed)
+    const queued = manager.downloadQueue.get('ZLK1001')
+    expect(queued && { downloadStatus: queued.downloadStatus, downloadProgress: queued.downloadProgress }).toEqual(entry)
+    expect(listed.downloadStatus).toBe(entry?.downloadStatus ?? 'NOT DOWNLOADED')
   })
 
   it('a view held in a list shows the running download too, and a write through a view reaches the queue', async () => {

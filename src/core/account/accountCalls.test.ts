@@ -145,6 +145,16 @@ describe('refreshJWT', () => {
     expect(useAuthStore()).toMatchObject({ isLoggedIn: true, authToken: first.authData!.securityToken, authUser: READER.email })
   })
 
+  it('asked again while one runs sends one request and gives both callers its answer', async () => {
+    await signedIn()
+    await control('account/expire-tokens')
+    const [first, second] = await Promise.all([refreshJWT(), refreshJWT()])
+    expect(second).toBe(first)
+    expect(first!.authData!.securityToken).toBe(useAuthStore().authToken)
+    expect(await requestLog('/api/refresh')).toHaveLength(1)
+    expect(storedKeys()).toEqual([...SESSION_KEYS])
+  })
+
   it('answered 500 keeps the stored keys', async () => {
     await signedIn()
     await control('fail', { path: '/api/refresh', status: 500, times: 1 })
@@ -178,6 +188,15 @@ describe('logoutJWT', () => {
     expect(answer.error).toEqual({ message: 'Try later', status: 503 })
     expect(useAuthStore().isLoggedIn).toBe(false)
     expect(storeLogouts).toBe(1)
+  })
+
+  it('with an expired token renews it once and asks again, so the service ends its session too', async () => {
+    await signedIn()
+    await control('account/expire-tokens')
+    const answer = await logoutJWT()
+    expect(answer.error.message).toBe('')
+    expect(useAuthStore().isLoggedIn).toBe(false)
+    expect((await requestLog('/api/')).map((entry) => entry.path)).toEqual(['/api/login', '/api/logout', '/api/refresh', '/api/logout'])
   })
 
   it('no answer at all keeps the user signed in', async () => {
@@ -229,6 +248,13 @@ describe('requestAccountDeletion', () => {
     const answer = await requestAccountDeletion()
     expect(answer).toMatchObject({ ok: true, status: 200 })
     expect((await getAuthOnline(GUEST)).error.status).toBe(401)
+  })
+
+  it('with an expired token renews it once and asks again', async () => {
+    await signedIn(GUEST)
+    await control('account/expire-tokens')
+    expect(await requestAccountDeletion()).toMatchObject({ ok: true, status: 200 })
+    expect((await requestLog('/api/')).map((entry) => entry.path)).toEqual(['/api/login', '/api/delete-user', '/api/refresh', '/api/delete-user'])
   })
 })
 

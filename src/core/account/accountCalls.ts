@@ -1,10 +1,11 @@
 import { useAuthStore } from '@/core/session/useAuthStore'
-import { tokenStore } from '@/core/session/tokenStore'
 import { accountRequest, bodyMessage, type AccountAnswer } from './accountRequest'
 import { offlineResponse, OFFLINE_MESSAGE, toAuthResponse, type AuthResponse } from './authResponse'
-import { clearUserInfo } from './clearUserInfo'
 import { readClient } from './client'
 import { signOutLocally } from './localSignOut'
+import { authorisedRequest } from './tokenRenewal'
+
+export { refreshJWT } from './refreshJWT'
 
 export const RESET_FALLBACK_MESSAGE = "Sorry, there's been a problem, please try again later"
 /** The logout answer's plain-text body: a normal end, not an error to show. */
@@ -21,38 +22,12 @@ export async function getAuth(email: string, password: string): Promise<AuthResp
 }
 
 /**
- * Renews the bearer token with the refresh token. Never retries: its callers bound their retries.
- * Without both tokens it clears the user information and sends nothing.
+ * Signs out at the service (after renewing an expired token, so that the service's session ends
+ * too); any answer at all signs out locally, no answer keeps the session.
  */
-export async function refreshJWT(): Promise<AuthResponse | undefined> {
-  if (offline()) return offlineResponse()
-  const tokens = tokenStore()
-  const refreshToken = tokens.get('refreshToken')
-  if (!tokens.get('authToken') || !refreshToken) {
-    clearUserInfo()
-    return undefined
-  }
-  const client = await readClient()
-  const session = useAuthStore()
-  const answer = await accountRequest('/api/refresh', {
-    method: 'POST',
-    body: { email: session.authUser, refreshToken, client },
-    credentials: true,
-  })
-  if (!answer.ok && answer.status === 400) clearUserInfo()
-  const response = toAuthResponse(answer)
-  const renewed = response.authData
-  if (typeof renewed?.securityToken === 'string' && renewed.securityToken !== '') {
-    session.assignAuth(renewed.securityToken)
-    if (typeof renewed.refreshToken === 'string' && renewed.refreshToken !== '') session.assignRefresh(renewed.refreshToken)
-  }
-  return response
-}
-
-/** Signs out at the service; any answer at all signs out locally, no answer keeps the session. */
 export async function logoutJWT(): Promise<AuthResponse> {
   if (offline()) return offlineResponse()
-  const answer = await accountRequest('/api/logout', { method: 'POST', bearer: useAuthStore().authToken, credentials: true })
+  const answer = await authorisedRequest('/api/logout', useAuthStore().authToken, { method: 'POST', credentials: true })
   if (!answer.transportError) signOutLocally()
   const response = toAuthResponse(answer)
   if (answer.text.trim() === SESSION_ENDED && !bodyMessage(answer) && !answer.transportError) response.error.message = ''
@@ -82,10 +57,5 @@ export async function resetPassword(email: string): Promise<{ message: string }>
 export async function requestAccountDeletion(): Promise<AccountAnswer | undefined> {
   const token = useAuthStore().authToken
   if (!token) return undefined
-  return accountRequest('/api/delete-user', {
-    method: 'POST',
-    bearer: token,
-    headers: { Accept: 'application/json' },
-    redirect: 'follow',
-  })
+  return authorisedRequest('/api/delete-user', token, { method: 'POST', headers: { Accept: 'application/json' }, redirect: 'follow' })
 }

@@ -58,10 +58,10 @@ describe('progressPercent', () => {
 })
 
 describe('DownloadManager.addDownload', () => {
-  it('stores a not-yet-downloading entry with a listener for a product the store holds', async () => {
+  it('stores a downloading entry at 0 with a listener for a product the store holds, never "downloading" and "NOT DOWNLOADED" at once', async () => {
     const { manager, events, running } = setup()
     const entry = manager.addDownload('ZLK1001', running, URL_A)
-    expect(entry).toMatchObject({ isDownloading: true, downloadProgress: 0, downloadStatus: 'NOT DOWNLOADED', downloadPromise: running })
+    expect(entry).toMatchObject({ isDownloading: true, downloadProgress: 0, downloadStatus: 'DOWNLOADING', downloadPromise: running })
     await entry!.downloadListener
     expect(events.count()).toBe(1)
     expect(manager.isDownloading('ZLK1001')).toBe(true)
@@ -101,8 +101,20 @@ describe('DownloadManager progress events', () => {
     const { manager, events, running, product } = setup()
     await manager.addDownload('ZLK1001', running, URL_A)!.downloadListener
     events.emit({ url: 'http://127.0.0.1/files/ORL2001.pdf', bytes: 150, contentLength: 600 })
-    expect(manager.downloadQueue.get('ZLK1001')).toMatchObject({ downloadProgress: 0, downloadStatus: 'NOT DOWNLOADED' })
-    expect(product()).toEqual({ downloadProgress: 0, downloadStatus: 'NOT DOWNLOADED' })
+    expect(product()).toEqual({ downloadProgress: 0, downloadStatus: 'DOWNLOADING' })
+  })
+
+  it.each([
+    ['markAsNotDownloaded', 'NOT DOWNLOADED', 0],
+    ['markAsDownloaded', 'DOWNLOADED', 100],
+  ] as const)('a late event after %s changes nothing', async (mark, status, progress) => {
+    const { manager, events, running, product } = setup()
+    await manager.addDownload('ZLK1001', running, URL_A)!.downloadListener
+    events.emit({ url: URL_A, bytes: 150, contentLength: 600 })
+    manager[mark]('ZLK1001')
+    events.emit({ url: URL_A, bytes: 300, contentLength: 600 })
+    expect(product()).toEqual({ downloadProgress: progress, downloadStatus: status })
+    expect(manager.isDownloading('ZLK1001')).toBe(false)
   })
 
   it('matches the URL as it stands when the event arrives', async () => {
@@ -226,15 +238,13 @@ describe('DownloadManager queue and listeners', () => {
     expect(events.count()).toBe(0)
   })
 
-  it('removeListener looks at the whole queue: a finished entry loses its listener only while another runs', async () => {
-    const { manager, events, running } = setup(['ZLK1001', 'ORL2001'])
+  it('removeListener removes the listener of an ended download too, with nothing else running', async () => {
+    const { manager, events, running } = setup()
     manager.addDownload('ZLK1001', running, URL_A)
-    manager.markAsDownloaded('ZLK1001')
-    await manager.removeListener('ZLK1001')
-    expect(events.removed).not.toHaveBeenCalled()
-    manager.addDownload('ORL2001', running, 'http://127.0.0.1/files/ORL2001.pdf')
+    manager.markAsNotDownloaded('ZLK1001')
     await manager.removeListener('ZLK1001')
     expect(events.removed).toHaveBeenCalledTimes(1)
+    expect(events.count()).toBe(0)
   })
 
   it.each([

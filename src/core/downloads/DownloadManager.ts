@@ -1,7 +1,7 @@
 import { reactive, toValue, type MaybeRefOrGetter } from 'vue'
 import { DownloadState, type TransferProgress } from '@/core/files'
 import { progressPercent } from './downloadProgress'
-import type { DownloadQueueEntry, ProgressListenerHandle } from './downloadQueue'
+import { queueEntry, settledEntry, type DownloadQueueEntry, type ProgressListenerHandle } from './downloadQueue'
 
 export type { DownloadQueueEntry, ProgressListenerHandle }
 
@@ -19,7 +19,8 @@ export type ProductSlots = () => Record<string, { data?: object | null } | undef
 
 /**
  * The app-wide record of comic downloads, keyed by product code. It writes only its queue: the
- * product views read their code's entry from it (see `useDownloadQueue`).
+ * product views, the product page and the layout read their code's entry from it (see
+ * `useDownloadQueue`).
  */
 export class DownloadManager {
   constructor(
@@ -36,13 +37,8 @@ export class DownloadManager {
     if (!code || download == null) return undefined
     if (!this.downloadQueue.has(code) && this.holdsProduct(code)) {
       const downloadListener = this.listenForProgress(code, url)
-      this.downloadQueue.set(code, {
-        downloadPromise: download,
-        isDownloading: true,
-        downloadProgress: 0,
-        downloadStatus: DownloadState.NOTDOWNLOADED,
-        downloadListener,
-      })
+      // "DOWNLOADING" from the start: a running download is never shown as not downloaded.
+      this.downloadQueue.set(code, queueEntry({ downloadPromise: download, downloadProgress: 0, downloadStatus: DownloadState.DOWNLOADING, downloadListener }))
     }
     return this.downloadQueue.get(code)
   }
@@ -53,10 +49,8 @@ export class DownloadManager {
       if (event.url !== toValue(url)) return
       const entry = this.downloadQueue.get(code)
       const percent = progressPercent(event.bytes, event.contentLength)
-      if (entry) {
-        entry.downloadStatus = DownloadState.DOWNLOADING
-        if (percent !== undefined) entry.downloadProgress = percent
-      }
+      // A late event never brings an ended download back.
+      if (entry?.isDownloading && percent !== undefined) entry.downloadProgress = percent
     }
     // The executor also catches a registration that throws at once.
     return new Promise<ProgressListenerHandle | undefined>((resolve) => resolve(this.addProgressListener(onProgress))).catch((error: unknown) => {
@@ -69,11 +63,13 @@ export class DownloadManager {
     if (code) this.downloadQueue.delete(code)
   }
 
-  /** Removes the code's progress listener, but only while some download of the queue is running. */
+  /**
+   * Removes the code's progress listener, whatever the rest of the queue does: a download that
+   * failed has already left "DOWNLOADING" by now, and its listener must go all the same.
+   */
   async removeListener(code: string): Promise<void> {
-    const downloading = [...this.downloadQueue.entries()].filter(([, entry]) => entry.isDownloading).map(([key]) => key)
     const entry = this.downloadQueue.get(code)
-    if (downloading.length === 0 || !entry) return
+    if (!entry) return
     const handle = await entry.downloadListener
     try {
       await handle?.remove()
@@ -88,15 +84,8 @@ export class DownloadManager {
     if (entry) {
       entry.downloadStatus = DownloadState.DOWNLOADED
       entry.downloadProgress = 100
-      entry.isDownloading = false
     } else {
-      this.downloadQueue.set(code, {
-        downloadPromise: Promise.resolve(undefined),
-        isDownloading: false,
-        downloadListener: Promise.resolve(undefined),
-        downloadProgress: 100,
-        downloadStatus: DownloadState.DOWNLOADED,
-      })
+      this.downloadQueue.set(code, settledEntry(DownloadState.DOWNLOADED, 100))
     }
   }
 
@@ -105,7 +94,6 @@ export class DownloadManager {
     if (!entry) return
     entry.downloadStatus = DownloadState.NOTDOWNLOADED
     entry.downloadProgress = 0
-    entry.isDownloading = false
   }
 
   isDownloading(code: string): boolean | undefined {

@@ -1,5 +1,4 @@
-import { accountRequest } from '@/core/account/accountRequest'
-import { refreshJWT } from '@/core/account/accountCalls'
+import { authorisedRequest } from '@/core/account/tokenRenewal'
 import { alertError } from '@/core/alerts/alerts'
 import { downloadFile, fileNameOf, isSafeProductCode } from '@/core/files'
 
@@ -18,20 +17,12 @@ export interface ComicFile {
 export type DownloadOutcome = { ok: true; path?: string } | { ok: false; failure: 'address' } | { ok: false; failure: 'transfer'; error: Error }
 
 /** The address of the comic file, from the account service, or nothing when it cannot be had. */
-async function requestFileUrl(mediumId: ComicFile['medium_id'], token: string): Promise<{ url?: string; status: number }> {
-  const answer = await accountRequest<unknown>('/api/download', {
+async function requestFileUrl(mediumId: ComicFile['medium_id'], token: string): Promise<string | undefined> {
+  const answer = await authorisedRequest<unknown>('/api/download', token, {
     query: { mediumId: String(mediumId ?? '') },
-    bearer: token,
     headers: { Accept: 'application/json' },
   })
-  const url = answer.ok && typeof answer.data === 'string' && answer.data !== '' ? answer.data : undefined
-  return { url, status: answer.status }
-}
-
-/** The new access token after a renewal, or nothing when the renewal did not give one. */
-async function renewedToken(): Promise<string | undefined> {
-  const token = (await refreshJWT())?.authData?.securityToken
-  return typeof token === 'string' && token !== '' ? token : undefined
+  return answer.ok && typeof answer.data === 'string' && answer.data !== '' ? answer.data : undefined
 }
 
 /**
@@ -42,9 +33,7 @@ async function renewedToken(): Promise<string | undefined> {
  */
 export async function downloadComic(comic: ComicFile, authToken: string, onFileUrl: (url: string) => void): Promise<DownloadOutcome> {
   const code = comic.product_code ?? ''
-  const first: { url?: string; status: number } = isSafeProductCode(code) ? await requestFileUrl(comic.medium_id, authToken) : { status: 0 }
-  const renewed = !first.url && first.status === 401 ? await renewedToken() : undefined
-  const url = first.url ?? (renewed ? (await requestFileUrl(comic.medium_id, renewed)).url : undefined)
+  const url = isSafeProductCode(code) ? await requestFileUrl(comic.medium_id, authToken) : undefined
   if (!url) {
     alertError(DOWNLOAD_FAILED_MESSAGE)
     return { ok: false, failure: 'address' }

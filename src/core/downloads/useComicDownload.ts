@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { alertError, alertSuccess } from '@/core/alerts/alerts'
 import type { AppBus } from '@/core/bus/bus'
 import { checkFile, deleteFile, DownloadState, fileNameOf, readFileBytes } from '@/core/files'
@@ -23,21 +23,21 @@ export interface DownloadableComic {
 /**
  * A page's side of a comic file: whether it is on the device, downloading it through the
  * product's `downloadProduct` with the manager keeping the progress, and checking what arrived.
+ * "On the device" is read from the download queue, never kept here: a download that ends after
+ * the page that started it has closed still reaches the page open now.
  */
 export function useComicDownload(currentProduct: () => DownloadableComic | undefined, { bus, downloadManager }: ComicDownloadServices) {
-  const onDevice = ref(false)
+  const onDevice = computed(() => currentProduct()?.downloadStatus === DownloadState.DOWNLOADED)
   const verifying = ref(false)
 
   function fileFound(code: string) {
-    onDevice.value = true
-    bus.emit('fileCheckVerified')
     downloadManager.markAsDownloaded(code)
+    bus.emit('fileCheckVerified')
   }
 
   function fileMissing(code: string) {
-    onDevice.value = false
-    bus.emit('fileCheckFailed')
     downloadManager.markAsNotDownloaded(code)
+    bus.emit('fileCheckFailed')
   }
 
   async function checkStoredFile(code: string): Promise<void> {
@@ -69,7 +69,6 @@ export function useComicDownload(currentProduct: () => DownloadableComic | undef
       markAsNotDownloaded: (productCode) => downloadManager.markAsNotDownloaded(productCode),
       alertSuccess: (text) => alertSuccess(text),
       alertError: (text) => alertError(text),
-      setOnDevice: (value) => (onDevice.value = value),
       setVerifying: (value) => (verifying.value = value),
     })
   }
@@ -93,8 +92,13 @@ export function useComicDownload(currentProduct: () => DownloadableComic | undef
     downloadManager.addDownload(code, download, () => product.fileUrl)
   }
 
-  function setOnDeviceFalse(): void {
-    onDevice.value = false
+  /**
+   * The removed product's file is gone: the record forgets it (nothing to do when the remover did
+   * so already). By the removed product's code, which need not be the one open now.
+   */
+  function setOnDeviceFalse(removed: unknown): void {
+    const code = (removed as { product_code?: string | null } | undefined)?.product_code
+    if (code) downloadManager.markAsNotDownloaded(code)
   }
 
   return { onDevice, verifying, checkFileOnDevice, startDownload, validateDownload: checkDownload, setOnDeviceFalse }

@@ -17,7 +17,6 @@ function effects(overrides: Partial<ValidationEffects> = {}) {
     markAsNotDownloaded: record('notDownloaded'),
     alertSuccess: record('success'),
     alertError: record('error'),
-    setOnDevice: record('onDevice'),
     setVerifying: record('verifying'),
     ...overrides,
   }
@@ -35,7 +34,6 @@ describe('validateDownload', () => {
     expect(log).toEqual([
       'verifying:true',
       'emit:fileCheckVerified',
-      'onDevice:true',
       'downloaded:ZLK1001',
       'success:Product ZLK1001 has finished downloading',
       'verifying:false',
@@ -47,7 +45,6 @@ describe('validateDownload', () => {
     expect(await validateDownload(product, '/downloads/ZLK1001.pdf', fx)).toBe('corrupt')
     expect(log).toEqual([
       'verifying:true',
-      'onDevice:false',
       'error:File has failed to validate, please try again.',
       'delete:ZLK1001',
       'emit:fileCheckFailed',
@@ -62,17 +59,16 @@ describe('validateDownload', () => {
     expect(log).toContain('emit:fileCheckFailed')
   })
 
-  it('lets the reader on after 3000 ms, then still applies a late mismatch', async () => {
+  it('lets the reader on after 3000 ms through the download record, then still applies a late mismatch', async () => {
     vi.useFakeTimers()
     let finish!: (digest: string) => void
     const { fx, log } = effects({ digest: () => new Promise((done) => (finish = done)) })
     const running = validateDownload(product, '/p', fx)
     await vi.advanceTimersByTimeAsync(3000)
-    expect(log).toEqual(['verifying:true', 'onDevice:true', 'verifying:false', 'emit:fileCheckVerified'])
+    expect(log).toEqual(['verifying:true', 'downloaded:ZLK1001', 'verifying:false', 'emit:fileCheckVerified'])
     finish('ffff')
     await running
     expect(log.slice(4)).toEqual([
-      'onDevice:false',
       'error:File has failed to validate, please try again.',
       'delete:ZLK1001',
       'emit:fileCheckFailed',

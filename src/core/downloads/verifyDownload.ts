@@ -17,7 +17,6 @@ export interface ValidationEffects {
   markAsNotDownloaded(productCode: string): void
   alertSuccess(text: string): void
   alertError(text: string): void
-  setOnDevice(value: boolean): void
   setVerifying(value: boolean): void
 }
 
@@ -38,19 +37,18 @@ export async function validateDownload(
   let timer: ReturnType<typeof setTimeout> | undefined
   try {
     const bytes = await effects.readBytes(path)
+    // The reader is let on through the one record of download state, so every screen agrees.
     timer = setTimeout(() => {
-      effects.setOnDevice(true)
+      effects.markAsDownloaded(code)
       effects.setVerifying(false)
       effects.emit('fileCheckVerified')
     }, fallbackMs)
     const verdict = digestVerdict(await (effects.digest ?? md5Hex)(bytes), product.medium_hash)
     if (verdict === 'valid') {
       effects.emit('fileCheckVerified')
-      effects.setOnDevice(true)
       effects.markAsDownloaded(code)
       effects.alertSuccess(`Product ${code} has finished downloading`)
     } else {
-      effects.setOnDevice(false)
       effects.alertError('File has failed to validate, please try again.')
       await effects.deleteDownloadedFile(code).catch(() => undefined)
       effects.emit('fileCheckFailed')

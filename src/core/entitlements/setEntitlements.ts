@@ -1,5 +1,5 @@
 import { accountRequest, bodyMessage } from '@/core/account/accountRequest'
-import { refreshJWT } from '@/core/account/accountCalls'
+import { renewAccessToken } from '@/core/account/tokenRenewal'
 import { signOutLocally } from '@/core/account/localSignOut'
 import { useAuthStore } from '@/core/session/useAuthStore'
 
@@ -49,7 +49,8 @@ export async function setEntitlements(): Promise<EntitlementsResult | undefined>
     })
 
     if (answer.status === 401) {
-      const refreshed = await refreshJWT().catch((error: unknown) => error as Error)
+      // The renewal is shared with every other call refused with this token.
+      const refreshed = await renewAccessToken(token).catch((error: unknown) => error as Error)
       if (refreshed instanceof Error) {
         // The device could not be read: nothing was refused, so the session stays.
         failed = true

@@ -15,6 +15,7 @@ import { SubscriptionsService } from '@/core/subscriptions/SubscriptionsService'
 import type { SubscriptionPlan } from '@/core/subscriptions/types'
 import { appPlugin, fakeApp } from '@/platform/app'
 import { bridge, fakeBridge, type PlatformName } from '@/platform/bridge'
+import { devicePlugin, fakeDevice } from '@/platform/device'
 import { fakePurchaseStore, type FakePurchaseStore, type FakeStoreOptions } from '@/platform/fakePurchaseStore'
 import { purchaseStore, StorePlatform, StoreProductType } from '@/platform/purchaseStore'
 import { IAP, type PurchasableProduct } from './IAP'
@@ -228,6 +229,23 @@ describe('purchases through the validator', () => {
       platform: 'google',
       receipts: [{ productType: 'product', productId: GOOGLE_CODE, token: '[redacted]', orderId: 'GPA.1111-2222', package: APP_PACKAGE_ID }],
     })
+  })
+
+  it('a receipt refused for an expired access token is validated after one renewal', async () => {
+    devicePlugin.use(fakeDevice())
+    const issued = account.state.tokens.issue(READER.email)
+    const session = useAuthStore()
+    session.login(READER.email)
+    session.assignAuth(issued.accessToken)
+    session.assignRefresh(issued.refreshToken)
+    await fetch(`${services.url}/__control/account/expire-tokens`, { method: 'POST', body: JSON.stringify({ kinds: ['access'] }) })
+    await makeIap('android')
+    const done = nextEvent('transactionFinished', 'transactionUnverified', 'transaction unvalidated')
+    store.approve({ productId: GOOGLE_CODE, transactionId: 'GPA.3333-4444', purchaseToken: 'purchase-token' })
+    expect(await done).toEqual(['transactionFinished', true])
+    expect(await validationLog()).toHaveLength(2)
+    const refreshes = (await (await fetch(`${services.url}/__control/log?path=/api/refresh`)).json()) as unknown[]
+    expect(refreshes).toHaveLength(1)
   })
 
   it('in development mode sends the ordered comic of an approved test-store transaction for validation, before it finishes', async () => {

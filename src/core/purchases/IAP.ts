@@ -1,4 +1,4 @@
-import { accountRequest } from '@/core/account/accountRequest'
+import { authorisedRequest } from '@/core/account/tokenRenewal'
 import { bus } from '@/core/bus/bus'
 import type { RuntimeConfig } from '@/core/config/runtimeConfig'
 import { useAuthStore } from '@/core/session/useAuthStore'
@@ -115,7 +115,7 @@ export class IAP {
     // Signed out, there is nobody to grant it to.
     if (transaction.platform !== StorePlatform.TEST || !productCode || !token) return
     const body = { platform: 'test', receipts: [{ productCode, transactionId: transaction.transactionId }] }
-    const answer = await accountRequest('/api/validate', { method: 'POST', bearer: token, body })
+    const answer = await authorisedRequest('/api/validate', token, { method: 'POST', body })
     if (!answer.ok) console.error(`${TAG}test purchase of ${productCode} not granted (status ${answer.status})`)
   }
 

@@ -1,4 +1,5 @@
-import { accountRequest, bodyMessage, type AccountAnswer } from '@/core/account/accountRequest'
+import { bodyMessage, type AccountAnswer } from '@/core/account/accountRequest'
+import { authorisedRequest } from '@/core/account/tokenRenewal'
 import { StorePlatform, type ReceiptValidator, type ValidationRequestBody, type ValidationResult } from '@/platform/purchaseStore'
 
 const TAG = '[IAP] - '
@@ -66,7 +67,7 @@ export function makeReceiptValidator(options: ValidatorOptions): ReceiptValidato
       let result: ValidationResult
       try {
         const request = await validationRequest(body, options.packageId)
-        result = validationResult(await accountRequest(options.path, { method: 'POST', bearer: options.token, body: request }))
+        result = validationResult(await authorisedRequest(options.path, options.token, { method: 'POST', body: request }))
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error)
         // The message only: the receipt and the token stay out of the log.

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { accountRequest } from '@/core/account/accountRequest'
+import { authorisedRequest } from '@/core/account/tokenRenewal'
 import { useRuntimeConfig, type RuntimeConfig } from '@/core/config/runtimeConfig'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import type { UserSubscription } from './types'
@@ -17,10 +17,12 @@ export class SubscriptionsService {
     this.token = useAuthStore().authToken
   }
 
-  /** The user's subscriptions, or nothing when the request failed; no offline test. */
+  /**
+   * The user's subscriptions, or nothing when the request failed; no offline test. A token that
+   * has expired meanwhile is renewed and the request made once more.
+   */
   async getSubscriptions(): Promise<Ref<UserSubscription[] | undefined>> {
-    const answer = await accountRequest<UserSubscription[]>('/api/subscriptions?returnType=subscriptions', {
-      bearer: this.token,
+    const answer = await authorisedRequest<UserSubscription[]>('/api/subscriptions?returnType=subscriptions', this.token, {
       headers: { Accept: 'application/json' },
       redirect: 'follow',
     })

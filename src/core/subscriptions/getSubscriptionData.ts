@@ -1,5 +1,6 @@
 import { accountRequest, bodyMessage, type AccountAnswer } from '@/core/account/accountRequest'
 import { FALLBACK_ERROR_MESSAGE, OFFLINE_MESSAGE } from '@/core/account/authResponse'
+import { authorisedRequest } from '@/core/account/tokenRenewal'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import type { SubscriptionData } from './types'
 
@@ -30,6 +31,7 @@ export async function getSubscriptionData<T = SubscriptionData>(returnType?: str
   if (!useAuthStore().networkStatus) throw OFFLINE_MESSAGE
   // The service takes the return type as it is, unencoded.
   const path = returnType ? `/api/subscriptions?returnType=${returnType}` : '/api/subscriptions'
-  const answer = await accountRequest<T>(path, { bearer: token || undefined })
+  // With the user's token, an expired one is renewed and the request made once more.
+  const answer = token ? await authorisedRequest<T>(path, token) : await accountRequest<T>(path)
   return { subsData: answer.ok ? answer.data : undefined, pending: false, errorMsg: requestError(answer) }
 }

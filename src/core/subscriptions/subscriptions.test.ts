@@ -6,6 +6,8 @@ import { LATEST_MONTHLY_CODE, LATEST_WEEKLY_CODE } from '../../../local-services
 import { subscriptionsService } from '../../../local-services/subscriptions/subscriptions'
 import { READER } from '../../../local-services/seed/sampleIds'
 import { useAuthStore } from '@/core/session/useAuthStore'
+import { installPlatformFakes } from '@/testing/platformFakes'
+import { postControl, signInAs } from '@/testing/standIns'
 import { getSubscriptionData } from './getSubscriptionData'
 import { SubscriptionsService } from './SubscriptionsService'
 import { useSubscriptionsStore } from './useSubscriptionsStore'
@@ -102,6 +104,32 @@ describe('SubscriptionsService', () => {
     useAuthStore().assignNetworkStatus(false)
     await new SubscriptionsService().getSubscriptions()
     expect(sent).toHaveLength(1)
+  })
+
+  it('after the access token expired (about 15 minutes in) renews it once and gives the subscriptions', async () => {
+    installPlatformFakes()
+    const session = await signInAs(READER)
+    const expired = session.authToken
+    await postControl(services.url, 'account/expire-tokens', { kinds: ['access'] })
+    sent = []
+    const subscriptions = (await new SubscriptionsService().getSubscriptions()).value as UserSubscription[]
+    expect(subscriptions.map((s) => s.subscriptionType)).toEqual([PublicationCode.ZLK, PublicationCode.ALL])
+    expect(sent.map(({ url, headers }) => [url.slice(services.url.length), headers.Authorization])).toEqual([
+      ['/api/subscriptions?returnType=subscriptions', `Bearer ${expired}`],
+      ['/api/refresh', undefined],
+      ['/api/subscriptions?returnType=subscriptions', `Bearer ${session.authToken}`],
+    ])
+    expect(session.authToken).not.toBe(expired)
+  })
+
+  it('gives nothing, after one renewal, when the renewal is refused', async () => {
+    installPlatformFakes()
+    await signInAs(READER)
+    await postControl(services.url, 'account/expire-tokens', { kinds: ['access'] })
+    await postControl(services.url, 'account/refuse-refresh')
+    sent = []
+    expect((await new SubscriptionsService().getSubscriptions()).value).toBeUndefined()
+    expect(sent.map(({ url }) => url.slice(services.url.length))).toEqual(['/api/subscriptions?returnType=subscriptions', '/api/refresh'])
   })
 })
 

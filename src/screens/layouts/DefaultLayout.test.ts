@@ -3,11 +3,12 @@ import { defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { alerts } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import type { UserProduct } from '@/catalogue/userProduct'
 import { VelAnalytics } from '@/analytics/velAnalytics'
 import { createDownloadManager } from '@/core/downloads/createDownloadManager'
+import { settledEntry, useDownloadQueue } from '@/core/downloads/downloadQueue'
 import type { AppServices } from '@/core/startup/appServices'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { appPlugin, fakeApp } from '@/platform/app'
@@ -76,8 +77,7 @@ type LayoutState = InstanceType<typeof DefaultLayout>
 /** The product the product page would have open: the store's single-product slot for its code. */
 let openProducts: Record<string, OptionsMenuProduct | undefined> = {}
 
-async function mountLayout(path: string, services: Partial<AppServices> = {}) {
-  const pinia = createPinia()
+async function mountLayout(path: string, services: Partial<AppServices> = {}, pinia = createPinia()) {
   setActivePinia(pinia)
   const store = useProductStore()
   for (const [code, product] of Object.entries(openProducts)) store.products[code] = { isFetching: false, data: product as unknown as UserProduct }
@@ -252,9 +252,15 @@ describe('account modal', () => {
 })
 
 describe('product options menu', () => {
+  /** The file found on the device, as the product page's check records it. */
+  const markOnDevice = () => useDownloadQueue().entries.set('ZLK1001', settledEntry('DOWNLOADED', 100))
   let device: FakeFiles
+  // Made first, so that a download manager made by the test shares the layout's download record.
+  let pinia: Pinia
   const COMIC_FILE = '/downloads/ZLK1001.pdf'
   beforeEach(() => {
+    pinia = createPinia()
+    setActivePinia(pinia)
     bridge.use(fakeBridge('android'))
     device = fakeFiles()
     device.put(Directory.ExternalStorage, COMIC_FILE)
@@ -263,8 +269,8 @@ describe('product options menu', () => {
 
   async function openMenu(current: OptionsMenuProduct | undefined, onDevice: boolean, services: Partial<AppServices> = {}) {
     openProducts = { ZLK1001: current }
-    const mounted = await mountLayout('/product/ZLK1001', services)
-    if (onDevice) bus.emit('fileCheckVerified')
+    const mounted = await mountLayout('/product/ZLK1001', services, pinia)
+    if (onDevice) markOnDevice()
     await mounted.wrapper.find('#option-activator').trigger('click')
     await flushPromises()
     return mounted
@@ -285,18 +291,32 @@ describe('product options menu', () => {
   it('reads the open product from the product store\'s single-product slot of the route\'s code', async () => {
     const { wrapper } = await mountLayout('/product/ZLK1001')
     useProductStore().products.ZLK1001 = { isFetching: false, data: product({ isProductOwned: true, hasRead: true }) as never }
-    bus.emit('fileCheckVerified')
+    markOnDevice()
     await wrapper.find('#option-activator').trigger('click')
     await flushPromises()
     expect(menuLabels(wrapper)).toEqual(['Remove Downloaded Comic', 'Mark as Unread', 'Share'])
     wrapper.unmount()
   })
 
-  it('a failed file check takes the file entries away again', async () => {
+  it('follows the download record of the route\'s code: a failed check takes the file entries away, another code\'s file adds none', async () => {
     const { wrapper } = await openMenu(product({ isProductOwned: true }), true)
-    bus.emit('fileCheckFailed')
+    useDownloadQueue().entries.get('ZLK1001')!.downloadStatus = 'NOT DOWNLOADED'
     await flushPromises()
     expect(menuLabels(wrapper)).toEqual(['Share'])
+    useDownloadQueue().entries.set('ZLK1002', settledEntry('DOWNLOADED', 100))
+    await flushPromises()
+    expect(menuLabels(wrapper)).toEqual(['Share'])
+    wrapper.unmount()
+  })
+
+  it('a download that ends while the page is open offers the removal', async () => {
+    const { wrapper } = await openMenu(product({ isProductOwned: true }), false)
+    useDownloadQueue().entries.set('ZLK1001', settledEntry('DOWNLOADING', 40))
+    await flushPromises()
+    expect(menuLabels(wrapper)).toEqual(['Share'])
+    useDownloadQueue().entries.get('ZLK1001')!.downloadStatus = 'DOWNLOADED'
+    await flushPromises()
+    expect(menuLabels(wrapper)).toEqual(['Remove Downloaded Comic', 'Mark as Read', 'Share'])
     wrapper.unmount()
   })
 

@@ -9,7 +9,7 @@ import { deletionMessage, shareUrl, type OptionsMenuProduct } from './productOpt
 export const SHARE_TEXT = 'Send this page to your friends!'
 
 /** The actions of the product options menu, on the product open at the moment of the call. */
-export function useProductOptions(currentProduct: Ref<OptionsMenuProduct | undefined>, fileOnDevice: Ref<boolean>) {
+export function useProductOptions(currentProduct: Ref<OptionsMenuProduct | undefined>) {
   // The layout also stands in pages mounted without the app's services (its tests).
   const downloadManager = inject(APP_SERVICE_KEYS.downloadManager, undefined)
   const bus = useBus()
@@ -36,7 +36,6 @@ export function useProductOptions(currentProduct: Ref<OptionsMenuProduct | undef
     downloadManager?.removeFromQueue(code)
     // A file already gone is not reported deleted again; the screens still learn it is gone.
     if (removed) alertSuccess(deletionMessage(product, true))
-    fileOnDevice.value = false
     bus.emit('deletedDownload', product)
   }
 

@@ -9,7 +9,7 @@ import { startServices, type RunningServices } from '../../../local-services/ser
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import { bus } from '@/core/bus/bus'
 import { createDownloadManager } from '@/core/downloads/createDownloadManager'
-import { useDownloadQueue } from '@/core/downloads/downloadQueue'
+import { settledEntry, useDownloadQueue } from '@/core/downloads/downloadQueue'
 import { setEntitlements } from '@/core/entitlements/setEntitlements'
 import { DownloadState, getDirectory, getPath } from '@/core/files'
 import { useAuthStore } from '@/core/session/useAuthStore'
@@ -171,7 +171,7 @@ describe('library page pages', () => {
 })
 
 describe('library page: files on the device', () => {
-  it('marks the products of the folder downloaded, in the manager and in the list, and ignores other names', async () => {
+  it('marks the products of the folder downloaded in the download record, which the listed views show, and ignores other names', async () => {
     const library = await openLibrary({ user: READER, files: ['ZLK1001.pdf', 'a.pdf.pdf', 'junk', 'ZLK1002.pdf.part'] })
     await listed(library)
     await until(() => expect(useDownloadQueue().entries.get('ZLK1001')?.downloadStatus).toBe(DownloadState.DOWNLOADED))
@@ -182,6 +182,13 @@ describe('library page: files on the device', () => {
       const views = library.store.userProducts(SORT_KEY)!.data
       expect(views.filter((view) => view.downloadStatus === DownloadState.DOWNLOADED).map((view) => view.product_code)).toEqual(['ZLK1001'])
     })
+  })
+
+  it('leaves a file whose download still runs as downloading: it is not whole yet', async () => {
+    const library = await openLibrary({ user: READER, files: ['ZLK1001.pdf', 'ZLK1002.pdf'], prepare: () => useDownloadQueue().entries.set('ZLK1001', settledEntry('DOWNLOADING', 40)) })
+    await listed(library)
+    await until(() => expect(useDownloadQueue().entries.get('ZLK1002')?.downloadStatus).toBe(DownloadState.DOWNLOADED))
+    expect(useDownloadQueue().entries.get('ZLK1001')).toMatchObject({ downloadStatus: DownloadState.DOWNLOADING, downloadProgress: 40 })
   })
 
   it('sets views already in the list to downloaded, which "Downloaded" then shows at once', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { startServices, type RunningServices } from '../../../local-services/server'
 import { accountService } from '../../../local-services/account/index'
 import { entitlementsService } from '../../../local-services/entitlements/entitlements'
@@ -14,6 +14,7 @@ import { bus } from '@/core/bus/bus'
 import { createDownloadManager } from '@/core/downloads/createDownloadManager'
 import { useDownloadQueue } from '@/core/downloads/downloadQueue'
 import type { IAP } from '@/core/purchases/IAP'
+import type { AppServices } from '@/core/startup/appServices'
 import { fileNameOf, getDirectory, getPath } from '@/core/files'
 import { useAuthStore, type ReadingState } from '@/core/session/useAuthStore'
 import type { FakeFiles } from '@/platform/fakeFiles'
@@ -119,18 +120,21 @@ async function openPage({ product = {}, related = [], reading, owned = true, onD
   })
   store.retrieveUserProducts = vi.fn(async () => undefined)
   const iap = { getProduct: vi.fn(async () => storeProduct), placeOrder: vi.fn(async () => true) }
-  const mounted = await mountScreen(ProductPage, {
-    path: `/product/${CODE}`,
-    pinia,
-    services: { iap: iap as unknown as IAP, bus, downloadManager: createDownloadManager(() => useProductPageStore().products) },
-  })
-  mountedPages.push(mounted.wrapper)
-  await flushPromises()
+  const services = { iap: iap as unknown as IAP, bus, downloadManager: createDownloadManager(() => useProductPageStore().products) }
+  const mounted = await mountPage(pinia, services)
   const page = mounted.screen.vm as unknown as { startPurchase(product: unknown): Promise<void> }
-  return { ...mounted, store, session, iap, page, view: () => view! }
+  return { ...mounted, store, session, iap, services, page, view: () => view! }
 }
 
-type Mounted = Awaited<ReturnType<typeof openPage>>
+/** The page of the code over this store set and these services: opened again, it shares them. */
+async function mountPage(pinia: Pinia, services: Partial<AppServices>) {
+  const mounted = await mountScreen(ProductPage, { path: `/product/${CODE}`, pinia, services })
+  mountedPages.push(mounted.wrapper)
+  await flushPromises()
+  return mounted
+}
+
+type Mounted = Awaited<ReturnType<typeof mountPage>>
 
 const action = (mounted: Mounted) => mounted.wrapper.find('.product-action__button')
 /** The button's label, and its caption after a blank. */
@@ -209,6 +213,22 @@ describe('product page: the file and the download', () => {
     expect(alertTexts()).toEqual([['error', 'Download failed: HTTP error']])
     expect(mounted.view().downloadStatus).toBe('NOT DOWNLOADED')
     expect(action(mounted).attributes('disabled')).toBeUndefined()
+  })
+
+  it('a download left by closing the page ends "Read" on the page opened again while it ran, as in the layout\'s record', async () => {
+    const first = await openPage()
+    let arrive: () => void = () => undefined
+    const arrived = new Promise<void>((done) => (arrive = done))
+    const transfer = fileTransfer.get()
+    fileTransfer.use({ ...transfer, downloadFile: async (options) => (await arrived, transfer.downloadFile(options)) })
+    await action(first).trigger('click')
+    first.wrapper.unmount()
+    const again = await mountPage(first.pinia, first.services)
+    await settle(() => actionText(again).startsWith('Downloading'))
+    arrive()
+    await settle(() => alertTexts().length > 0 && actionText(again) === 'Read')
+    expect(alertTexts()).toEqual([['success', `Product ${CODE} has finished downloading`]])
+    expect(useDownloadQueue().entries.get(CODE)).toMatchObject({ downloadStatus: 'DOWNLOADED', isDownloading: false })
   })
 
   it('does not start a second download of a comic already downloading', async () => {
