@@ -42,10 +42,15 @@ export function useDocumentBottom(loader: () => Promise<unknown> | void, { canLo
     }
   }
   const listener = () => void loadAtBottom()
+  // Items that arrive after their load has returned (the network's answer), once they are drawn.
   if (shown) {
-    watch(shown, (count, previous) => {
-      if (count > previous) void loadAtBottom()
-    }, { flush: 'post' })
+    watch(
+      shown,
+      (count, previous) => {
+        if (count > previous) void loadAtBottom()
+      },
+      { flush: 'post' },
+    )
   }
   onMounted(() => {
     mounted = true
