@@ -41,7 +41,8 @@ const categoryRequests = async () =>
 const catalogue = generateCatalogue()
 const fullCollection = catalogue.Collection.find((row) => row.name === FULL_COLLECTION)!
 const releaseOf = (code: string) => String(catalogue.Product.find((row) => row.product_code === code)?.release_date ?? '')
-const weeklyCodes = catalogue.Product.map((row) => String(row.product_code)).filter((code) => /^ZLK\d+$/.test(code))
+const weeklyCategory = catalogue.Category.find((row) => row.name === BROWSE_CATEGORIES.weekly)!.id
+const weeklyCodes = catalogue.Product.filter((row) => (row.categories as number[]).includes(weeklyCategory)).map((row) => String(row.product_code))
 const weeklyCount = weeklyCodes.length
 const newestFirst = (codes: string[]) => [...codes].sort((a, b) => releaseOf(b).localeCompare(releaseOf(a)))
 const collectionCodes = catalogue.Product.filter((row) => (row.collections as number[]).includes(fullCollection.id)).map((row) => String(row.product_code))

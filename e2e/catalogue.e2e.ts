@@ -16,7 +16,7 @@ describe('the catalogue in Chromium against the content stand-in', () => {
 
     const page = await app.page.evaluate(() => window.catalogueHarness.fetchPage(4))
     expect(page.codes).toHaveLength(4)
-    expect(page.total).toBe(71)
+    expect(page.total).toBe(321)
     expect((await app.page.evaluate(scripts)).some((name) => /^products-.*\.js$/.test(name))).toBe(true)
 
     const sizes = await app.page.evaluate(

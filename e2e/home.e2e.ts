@@ -68,6 +68,25 @@ describe('home page in Chromium against the stand-ins', () => {
     expect(app!.errors()).toEqual([])
   })
 
+  it('a chip of a hero slide opens its category page, not the slide\'s', async () => {
+    const page = await openHome()
+    const chips = page.locator('.hero-carousel .hero-item__info .category-chip')
+    await chips.first().waitFor({ timeout: 20000 })
+    // The looping carousel keeps copies of its slides beside the window: take a chip inside it.
+    const inWindow = await chips.evaluateAll((all) =>
+      all.findIndex((chip) => {
+        const box = chip.getBoundingClientRect()
+        return box.width > 0 && box.left >= 0 && box.right <= innerWidth
+      }),
+    )
+    const chip = chips.nth(inWindow)
+    const name = (await chip.innerText()).trim()
+    await chip.click()
+    await page.waitForURL(`${APP_URL}/categories/${encodeURIComponent(name)}`)
+    await page.locator('.category-page a.item-grid__item').first().waitFor({ timeout: 20000 })
+    expect(app!.errors()).toEqual([])
+  })
+
   it('narrow: overlays and bullets instead of information panels, and a collection description inert', async () => {
     const page = await openHome({ width: 390, height: 844 })
     await page.locator('.hero-carousel__overlay').first().waitFor({ timeout: 20000 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { READER } from '../local-services/seed/sampleIds.ts'
+import { COLLECTOR, READER } from '../local-services/seed/sampleIds.ts'
 import { accountModal, openLoaded, signInFromDrawer, signInWithDialog } from './support/appSession.ts'
 import { control, openApp, type AppPage } from './support/browser.ts'
 import { downloadComic } from './support/productActions.ts'
@@ -14,8 +14,8 @@ afterEach(async () => {
 })
 
 /** A fresh context at the path; signed in first when a user is given. */
-async function open(path: string, user?: typeof READER): Promise<Page> {
-  app = await openApp('')
+async function open(path: string, user?: typeof READER, viewport?: { width: number; height: number }): Promise<Page> {
+  app = await openApp('', viewport && { viewport })
   if (user) await signInFromDrawer(app.page, user)
   return openLoaded(app.page, path)
 }
@@ -33,6 +33,21 @@ describe('library page in Chromium against the stand-ins', () => {
     await signInWithDialog(page, READER)
     await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(OWNED)
     expect(await page.getByText('You need to be logged in to access your library').count()).toBe(0)
+    expect(app!.errors()).toEqual([])
+  })
+
+  it('in a tall window lists more than the first 30 of the collector\'s 250 comics without a scroll, and more on scrolling', async () => {
+    const page = await open('/library', COLLECTOR, { width: 1280, height: 1600 })
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBeGreaterThan(30)
+    // Loading stops once the bottom is out of view; nobody has scrolled.
+    const bottomInView = () => page.evaluate(() => innerHeight + scrollY >= document.documentElement.scrollHeight - 200)
+    await expect.poll(bottomInView, { timeout: 20000 }).toBe(false)
+    expect(await page.evaluate(() => scrollY)).toBe(0)
+    const shown = await covers(page).count()
+    expect(shown).toBeLessThan(250)
+    await page.mouse.move(640, 800)
+    await page.mouse.wheel(0, 4000)
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBeGreaterThan(shown)
     expect(app!.errors()).toEqual([])
   })
 

@@ -100,6 +100,24 @@ describe('reader page', () => {
     await expect.poll(() => page.locator('.reader-canvas-host').evaluate((el) => el.style.transform)).toContain('scale(1)')
   })
 
+  it('zoomed by a double click, a click shows the toolbar again and its fit button returns to the fitted page', async () => {
+    await open({ code: 'ZLK1001', pdfBase64: comic })
+    await expect.poll(shownPage).toBe('1')
+    const transform = () => page.locator('.reader-canvas-host').evaluate((el) => el.style.transform)
+    await page.mouse.dblclick(400, 450)
+    await expect.poll(transform).toContain('scale(2)')
+    await page.locator('.reader-bar').waitFor({ state: 'hidden' })
+    // At the right edge, where a click at the fitted page turns it.
+    await page.mouse.click(780, 450)
+    await page.locator('.reader-bar').waitFor({ state: 'visible' })
+    expect(await shownPage()).toBe('1')
+    await page.locator('.reader-fit').click()
+    await expect.poll(transform).toContain('scale(1)')
+    expect(await page.locator('.reader-fit').count()).toBe(0)
+    expect(await shownPage()).toBe('1')
+    expect(app.errors()).toEqual([])
+  })
+
   it('goes back to the product page', async () => {
     await open({ code: 'ZLK1001', pdfBase64: comic })
     await expect.poll(shownPage).toBe('1')

@@ -1,4 +1,5 @@
-import type { ContentTables, EntityName, Row } from '../content/model.ts'
+import type { ContentTables, Row } from '../content/model.ts'
+import { appender } from './sampleRows.ts'
 
 /**
  * What the home and browse pages link to and show, laid over the generated catalogue: slug-like
@@ -42,15 +43,6 @@ const COLLECTION_DESCRIPTIONS: Record<string, string> = {
   'Collected Classics': description('Whole sagas in one go:', 'collected editions', 'of the stories that made Norvane.'),
   [EMPTY_COLLECTION]: description('Soon in the shop:', 'new books', 'the editors cannot wait to show you.'),
   [FULL_COLLECTION]: description('Follow the thief from the first job:', 'fourteen issues', 'of lanterns, locks and rooftop chases.'),
-}
-
-/** Rows appended with ids after the largest one of their type. */
-function appender(tables: ContentTables) {
-  return (entity: EntityName, fields: Omit<Row, 'id'>): number => {
-    const id = Math.max(0, ...tables[entity].map((row) => row.id)) + 1
-    tables[entity].push({ id, ...fields })
-    return id
-  }
 }
 
 const codeOf = (row: Row) => String(row.product_code)

@@ -5,7 +5,8 @@ import { listRows, type Filter } from '../content/query.ts'
 import { ContentStore } from '../content/store.ts'
 import { APP_PACKAGE, AWKWARD, BASE_FILTER_FAILURES, generateCatalogue, LARGE_CATALOGUE_SIZE, SUBSCRIBE_COLLECTION, UNSAFE_DESCRIPTION } from './catalogue.ts'
 import { RICH_PRODUCT_CODE } from './realServerSamples.ts'
-import { BOOK_CODES, COMIC_CODES, FREE_COMIC_CODE, MONTHLY_CODES, WEEKLY_CODES } from './sampleIds.ts'
+import { ARCHIVE_CATEGORY } from './archive.ts'
+import { ARCHIVE_CODES, BOOK_CODES, COLLECTOR_ENTITLEMENTS, COMIC_CODES, FREE_COMIC_CODE, MONTHLY_CODES, WEEKLY_CODES } from './sampleIds.ts'
 
 const NOW = Date.UTC(2026, 2, 10, 15, 30)
 const DAY = 86_400_000
@@ -24,12 +25,25 @@ describe('sample catalogue', () => {
     expect(generateCatalogue({ now: NOW })).toEqual(tables)
   })
 
-  it('holds every shared product code, and about 70 products the app sells', () => {
+  it('holds every shared product code, and about 320 products the app sells, the archive among them', () => {
     const codes = tables.Product.map((row) => row.product_code)
-    expect(codes).toEqual(expect.arrayContaining([...WEEKLY_CODES, ...MONTHLY_CODES, ...BOOK_CODES]))
+    expect(codes).toEqual(expect.arrayContaining([...WEEKLY_CODES, ...MONTHLY_CODES, ...BOOK_CODES, ...ARCHIVE_CODES]))
     expect(new Set(codes).size).toBe(codes.length)
     // The draft is never listed; the rich sample is sold like any comic.
-    expect(listedCodes(baseFilter).sort()).toEqual([...WEEKLY_CODES, ...MONTHLY_CODES, ...BOOK_CODES, RICH_PRODUCT_CODE].sort())
+    expect(listedCodes(baseFilter).sort()).toEqual([...WEEKLY_CODES, ...MONTHLY_CODES, ...BOOK_CODES, ...ARCHIVE_CODES, RICH_PRODUCT_CODE].sort())
+  })
+
+  it('sells every product the collector is entitled to, older than all the rest and only in the archive category', () => {
+    const owned = COLLECTOR_ENTITLEMENTS.map((code) => code.replace(/D$/, ''))
+    expect(owned).toHaveLength(250)
+    expect(listedCodes(baseFilter)).toEqual(expect.arrayContaining(owned))
+    const newestArchive = owned.map((code) => String(product(code).release_date)).sort().at(-1)!
+    const dated = tables.Product.filter((row) => !owned.includes(String(row.product_code)) && row.release_date)
+    expect(dated.every((row) => String(row.release_date) > newestArchive)).toBe(true)
+    for (const code of owned) {
+      expect(names(product(code), 'categories')).toEqual([ARCHIVE_CATEGORY])
+      expect([names(product(code), 'tags'), names(product(code), 'collections'), store.related('Product', product(code), 'episodes')]).toEqual([[], [], []])
+    }
   })
 
   it('has a product failing each base filter condition, and only that one', () => {

@@ -1,8 +1,10 @@
 import { MODEL, type ContentTables, type EntityName, type Row } from '../content/model.ts'
+import { addArchive } from './archive.ts'
 import { addBrowseSample } from './browseSample.ts'
 import { mediumIdOf } from './media.ts'
 import { addRealServerSamples, REAL_SERVER_SAMPLE_COUNT } from './realServerSamples.ts'
-import { BOOK_CODES, FREE_COMIC_CODE, MONTHLY_CODES, WEEKLY_CODES } from './sampleIds.ts'
+import { digitalVariant } from './sampleRows.ts'
+import { ARCHIVE_CODES, BOOK_CODES, FREE_COMIC_CODE, MONTHLY_CODES, WEEKLY_CODES } from './sampleIds.ts'
 
 /**
  * The sample catalogue of the content stand-in: invented, deterministic for a given `now`, in
@@ -17,7 +19,7 @@ export interface MediumValues {
 }
 
 export interface CatalogueOptions {
-  /** "default" (about 70 products), "large" (5,000), or a product count of at least the default. */
+  /** "default" (about 320 products), "large" (5,000), or a product count of at least the default. */
   size?: 'default' | 'large' | number
   /** The moment the release dates are counted from (ms); release dates fall on whole days. */
   now?: number
@@ -184,7 +186,7 @@ function plans(size: number): ProductPlan[] {
   const all: ProductPlan[] = [...weekly, ...monthly, ...books]
   all.find((plan) => plan.code === AWKWARD.missingRelease)!.releaseDay = null
   // Older back issues beyond the shared codes, for the large catalogue.
-  for (let i = 0; all.length < size - Object.keys(BASE_FILTER_FAILURES).length - REAL_SERVER_SAMPLE_COUNT; i++) {
+  for (let i = 0; all.length < size - Object.keys(BASE_FILTER_FAILURES).length - REAL_SERVER_SAMPLE_COUNT - ARCHIVE_CODES.length; i++) {
     const line: Line = i % 10 < 7 ? 'weekly' : i % 10 < 9 ? 'monthly' : 'book'
     const count = all.filter((plan) => plan.line === line).length
     const number = { weekly: 1001, monthly: 2001, book: 3001 }[line] + count
@@ -195,7 +197,7 @@ function plans(size: number): ProductPlan[] {
 }
 
 function productSize(size: CatalogueOptions['size']): number {
-  const minimum = WEEKLY_CODES.length + MONTHLY_CODES.length + BOOK_CODES.length + Object.keys(BASE_FILTER_FAILURES).length
+  const minimum = WEEKLY_CODES.length + MONTHLY_CODES.length + BOOK_CODES.length + ARCHIVE_CODES.length + Object.keys(BASE_FILTER_FAILURES).length
   if (size === 'large') return LARGE_CATALOGUE_SIZE
   if (typeof size === 'number') return Math.max(minimum, size)
   return minimum
@@ -306,18 +308,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
       plan.code === AWKWARD.withoutCover ? null : image(`/uploads/covers/${plan.code}.svg`, `${plan.code}-cover.svg`, `Cover of ${name}`, day)
     const gallery = plan.line === 'weekly' && index % 4 !== 0 ? [] : [1, 2].map((n) => image(`/uploads/previews/${plan.code}-${n}.svg`, `${plan.code}-preview-${n}.svg`, null, day))
     const variants = [
-      t.add('ProductVariant', {
-        sku: `${plan.code}D`,
-        name: 'Digital edition',
-        description: 'Read it in the app',
-        is_announced: true,
-        is_digital: true,
-        is_physical: false,
-        visibility: 'visible',
-        options: [digitalOption],
-        ...stamp(day - 14),
-        locale: 'en',
-      }),
+      t.add('ProductVariant', digitalVariant(plan.code, [digitalOption], stamp(day - 14))),
       ...(plan.line === 'book'
         ? [
             t.add('ProductVariant', {
@@ -411,6 +402,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
   addRealServerSamples(t, { stamp, releaseDay: (day) => isoDay(now + day * DAY), appIds })
   addBrowseSample(t.tables, appIds)
   addSearchPanelCategories(t, now, appIds)
+  addArchive(t.tables, { stamp, releaseDay: (day) => isoDay(now + day * DAY), appIds })
   return t.tables
 }
 

@@ -1,6 +1,7 @@
 // Sample products that only show what they are through a server that behaves like a real one:
 // lists capped at its page size, drafts hidden. Kept apart from the generated catalogue.
 import type { EntityName, Row } from '../content/model.ts'
+import { digitalVariant } from './sampleRows.ts'
 
 /** A comic with more of everything than a list answers without pagination (13 tags, 12 of the rest). */
 export const RICH_PRODUCT_CODE = 'NVS4001'
@@ -68,18 +69,14 @@ export function addRealServerSamples(t: SeedTables, { stamp, releaseDay, appIds 
       image_gallery: [],
       product_type: t.idOf('ProductType', 'comic'),
       product_variants: [
-        t.add('ProductVariant', {
-          sku: `${code}D`,
-          name: 'Digital edition',
-          description: 'Read it in the app',
-          is_announced: true,
-          is_digital: true,
-          is_physical: false,
-          visibility: 'visible',
-          options: t.tables.Option.filter((option) => option.value === 'Digital').map((option) => option.id),
-          ...stamp(-44),
-          locale: 'en',
-        }),
+        t.add(
+          'ProductVariant',
+          digitalVariant(
+            code,
+            t.tables.Option.filter((option) => option.value === 'Digital').map((option) => option.id),
+            stamp(-44),
+          ),
+        ),
       ],
       categories: [t.idOf('Category', 'norvane-weekly'), t.idOf('Category', 'fantasy')],
       collections: [t.idOf('Collection', 'Start Here')],

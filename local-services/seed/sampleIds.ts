@@ -12,6 +12,9 @@ export const MONTHLY_CODES = range('ORL', 2001, 12)
 /** Collected books. */
 export const BOOK_CODES = range('NVB', 3001, 18)
 
+/** Back issues of all three lines in turn, from the archive, older than every other product. */
+export const ARCHIVE_CODES = Array.from({ length: 250 }, (_, i) => `${['ZLK', 'ORL', 'NVB'][i % 3]}${5000 + i}`)
+
 /** Products with a downloadable PDF comic. */
 export const COMIC_CODES = ['ZLK1001', 'ZLK1002', 'ZLK1003', 'ZLK1004', 'ORL2001', 'ORL2002', 'NVB3001', 'NVB3002', 'ZLK1007', 'ZLK1008']
 /** The large comic (at least 1 MB) that the account stand-in can serve slowly. */
@@ -27,5 +30,5 @@ export const COLLECTOR = { email: 'collector@example.com', password: 'Comics2024
 
 /** What the reader owns, as the account service writes the codes (trailing "D"/"P" rule). */
 export const READER_ENTITLEMENTS = ['ZLK1001D', 'ZLK1002d', 'ZLK1003P', 'ZLK1004p', 'ORL2001DD', 'ORL2002', 'NVB3001D', 'NVB3002D', 'ZLK1007D']
-/** The collector owns 250 products (three pages of the entitlement list). */
-export const COLLECTOR_ENTITLEMENTS = Array.from({ length: 250 }, (_, i) => `${['ZLK', 'ORL', 'NVB'][i % 3]}${5000 + i}D`)
+/** The collector owns the 250 archive products (three pages of the entitlement list). */
+export const COLLECTOR_ENTITLEMENTS = ARCHIVE_CODES.map((code) => `${code}D`)

@@ -34,7 +34,7 @@ describe('promiseCatalogueData', () => {
     expect(rows).toHaveLength(3)
     expect(rows[0]).toMatchObject({ id: expect.stringMatching(/^\d+$/), product_code: expect.any(String), variants: expect.any(Array) })
     expect(record(rows[1].image).url).toMatch(/\/uploads\/covers\/.+\.svg$/)
-    expect(answer.meta).toEqual({ pagination: { total: 71, page: 1, pageSize: 3, pageCount: 24 } })
+    expect(answer.meta).toEqual({ pagination: { total: 321, page: 1, pageSize: 3, pageCount: 107 } })
   })
 
   it('sends the configured base filter first, and the bearer token', async () => {

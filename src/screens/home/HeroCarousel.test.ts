@@ -92,6 +92,19 @@ describe('HeroCarousel', () => {
     }
   })
 
+  it.each([
+    ['wide: the information panel', 1280, '.hero-item__info .category-chip'],
+    ['narrow: the overlay', 400, '.hero-carousel__overlay .category-chip'],
+  ])('a chip of a slide opens its category, not the slide (%s)', async (_case, width, chip) => {
+    const wrapper = await openHero(width, async () => live())
+    const route = () => wrapper.vm.$router.currentRoute.value.fullPath
+    await wrapper.find(`[data-collection-id="2"] ${chip}`).trigger('click')
+    // The category page is loaded on the first visit of its route.
+    await vi.waitFor(() => expect(route()).toBe('/categories/zelks'))
+    await flushPromises()
+    expect(route()).toBe('/categories/zelks')
+  })
+
   it('shows the description cut and sanitised: the panel up to the first paragraph, the overlay up to the first bold', async () => {
     const wide = await openHero(1280, async () => live())
     const panel = wide.find('[data-collection-id="2"] .hero-item__description')

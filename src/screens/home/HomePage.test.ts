@@ -138,11 +138,13 @@ describe('home page', () => {
     expect(wrapper.find('a.latest-issues__subscriptions').exists()).toBe(true)
   })
 
-  it('lays out the hidden heading, the tag lists and the five product rows in order', async () => {
-    const { wrapper } = await openHome()
+  it('lays out the hidden heading, the tag lists and the five product rows in order, each row newest first', async () => {
+    const { wrapper, store } = await openHome()
     expect(wrapper.find('h1.d-sr-only').text()).toBe('Home')
     expect(wrapper.findAll('section.product-carousel').map((row) => row.attributes('id'))).toEqual(PRODUCT_ROWS.map((row) => row.uid))
     expect(wrapper.findAll('.product-carousel__title').map((title) => title.text())).toEqual(PRODUCT_ROWS.map((row) => row.title))
+    const asked = [...vi.mocked(store.retrieveProductsByTag).mock.calls, ...vi.mocked(store.retrieveProductsByCategory).mock.calls]
+    expect(asked).toEqual(PRODUCT_ROWS.map((row) => [row.tag ?? row.category, { take: 10, start: 0, sort: 'release_date:DESC' }]))
     expect(wrapper.findAll('.tag-list__heading').map((heading) => heading.text())).toEqual(['Categories', 'Looking for something else?'])
     expect(wrapper.findAll('.tag-list__all')).toHaveLength(1)
   })

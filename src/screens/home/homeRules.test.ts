@@ -20,6 +20,9 @@ describe('latestIssueCode', () => {
     ['ZLK100D', 'ZLK100'],
     ['ZLK100DD', 'ZLK100D'],
     ['ZLK100', 'ZLK100'],
+    // Only the final "D" goes, not the first one in the code.
+    ['DRW100D', 'DRW100'],
+    ['DRW100', 'DRW100'],
     ['ORL2012d', 'ORL2012d'],
     ['', ''],
   ])('%s gives %s', (code, expected) => {

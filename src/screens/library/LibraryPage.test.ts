@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { accountService } from '../../../local-services/account/index'
 import { createContentService } from '../../../local-services/content/index'
 import { entitlementsService } from '../../../local-services/entitlements/entitlements'
-import { GUEST, READER } from '../../../local-services/seed/sampleIds'
+import { COLLECTOR, GUEST, READER } from '../../../local-services/seed/sampleIds'
 import { startServices, type RunningServices } from '../../../local-services/server'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import { bus } from '@/core/bus/bus'
@@ -68,11 +68,12 @@ interface Arrange {
   width?: number
   files?: string[]
   prepare?: () => void
+  /** The stores of an earlier visit. */
+  pinia?: Pinia
 }
 
 /** Opens "/library" with the real product store over a fresh database and the stand-ins. */
-async function openLibrary({ user, width = 1024, files = [], prepare }: Arrange = {}) {
-  const pinia = createPinia()
+async function openLibrary({ user, width = 1024, files = [], prepare, pinia = createPinia() }: Arrange = {}) {
   setActivePinia(pinia)
   setWidth(width)
   const session = user ? await signInAs(user) : useAuthStore()
@@ -92,6 +93,8 @@ const slotCodes = (library: Library) => library.store.userProducts(SORT_KEY)?.da
 const shownCount = (library: Library) => library.wrapper.findAll('#owned-products .item-grid__item').length
 const text = (library: Library) => library.wrapper.text()
 const listCalls = (library: Library) => library.retrieve.mock.calls.filter(([, options]) => options.sort === SORT_KEY).map(([, options]) => options)
+/** Each page once, in the order first asked for: the store watch asks again for the current page. */
+const pagesAsked = (library: Library) => [...new Map(listCalls(library).map((options) => [JSON.stringify(options), options])).values()]
 
 async function until(check: () => void) {
   await vi.waitFor(
@@ -141,7 +144,8 @@ describe('library page pages', () => {
   ])('at %i px asks first for %i products', async (width, take) => {
     const library = await openLibrary({ user: READER, width })
     await listed(library)
-    expect(listCalls(library)[0]).toEqual({ start: 0, take, sort: SORT_KEY })
+    // The first page is the last one: nothing more is asked for, though the bottom is in view.
+    expect(pagesAsked(library)).toEqual([{ start: 0, take, sort: SORT_KEY }])
     expect(library.retrieve.mock.calls[0][0]).toEqual(expect.arrayContaining(READER_PRODUCTS))
   })
 
@@ -160,6 +164,51 @@ describe('library page pages', () => {
     window.dispatchEvent(new Event('scroll'))
     await flushPromises()
     expect(library.retrieve.mock.calls).toHaveLength(settled)
+  })
+
+  describe('with the bottom in view after a page (a tall window)', () => {
+    const page = (start: number, take = 6) => ({ start, take, sort: SORT_KEY })
+    /** Six covers a row, 100 px each: the document grows with the grid. */
+    const layOutSixARow = () =>
+      Object.defineProperty(document.documentElement, 'scrollHeight', {
+        configurable: true,
+        get: () => Math.ceil(document.querySelectorAll('#owned-products .item-grid__item').length / 6) * 100,
+      })
+    const windowHeight = (height: number) => Object.defineProperty(window, 'innerHeight', { configurable: true, value: height })
+    const { innerHeight, scrollY } = window
+    afterEach(() => {
+      delete (document.documentElement as { scrollHeight?: number }).scrollHeight
+      Object.defineProperties(window, { innerHeight: { configurable: true, value: innerHeight }, scrollY: { configurable: true, value: scrollY } })
+    })
+
+    it('keeps loading without a scroll until the bottom leaves the view; a scroll then goes on', async () => {
+      layOutSixARow()
+      // 768 px high: the bottom (200 px before the end) is in view up to 9 rows.
+      windowHeight(768)
+      const library = await openLibrary({ user: COLLECTOR })
+      await until(() => expect(shownCount(library)).toBe(60))
+      await until(() => expect(library.store.userProducts(SORT_KEY)?.isFetching).toBe(false))
+      expect(pagesAsked(library)).toEqual([page(0, 30), page(30), page(36), page(42), page(48), page(54)])
+      Object.defineProperty(window, 'scrollY', { configurable: true, value: 200 })
+      window.dispatchEvent(new Event('scroll'))
+      await until(() => expect(shownCount(library)).toBe(72))
+      expect(pagesAsked(library).slice(6)).toEqual([page(60), page(66)])
+    })
+
+    it('a later visit that already holds products checks the bottom too', async () => {
+      layOutSixARow()
+      windowHeight(768)
+      const first = await openLibrary({ user: COLLECTOR })
+      await until(() => expect(shownCount(first)).toBe(60))
+      first.wrapper.unmount()
+      mounted.splice(0)
+      first.retrieve.mockClear()
+      // 800 px more: eight rows more.
+      windowHeight(1568)
+      const again = await openLibrary({ pinia: first.pinia })
+      await until(() => expect(shownCount(again)).toBe(108))
+      expect(pagesAsked(again)).toEqual([page(0, 30), ...[60, 66, 72, 78, 84, 90, 96, 102].map((start) => page(start))])
+    })
   })
 
   it('tells a reader who owns nothing so, once nothing is loading', async () => {

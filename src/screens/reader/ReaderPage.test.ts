@@ -15,12 +15,18 @@ function openedComic() {
   const destroyTask = vi.fn(async () => undefined)
   const destroyRenderer = vi.fn()
   const product = { product_code: 'ZLK1001', lastPageRead: 0, totalPages: 0, hasRead: false, isProductOwned: true }
-  const opened = { ok: true, product, pdf: { numPages: 3, loadingTask: { destroy: destroyTask } }, renderer: { destroy: destroyRenderer } }
+  const renderer = {
+    destroy: destroyRenderer,
+    render: vi.fn(async () => ({ canvas: document.createElement('canvas'), cssWidth: 400, cssHeight: 600 })),
+    prepareAround: vi.fn(),
+  }
+  const opened = { ok: true, product, pdf: { numPages: 3, loadingTask: { destroy: destroyTask } }, renderer }
   return { opened: opened as unknown as OpenedComic, destroyTask, destroyRenderer }
 }
 
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.useRealTimers()
 })
 
 describe('ReaderPage left while the comic is still opening', () => {
@@ -34,5 +40,40 @@ describe('ReaderPage left while the comic is still opening', () => {
     expect(destroyTask).toHaveBeenCalledTimes(1)
     expect(destroyRenderer).toHaveBeenCalledTimes(1)
   })
+})
 
+describe('ReaderPage zoomed with the mouse', () => {
+  it('a click shows the controls again without turning the page, and their fit button returns to the fitted page', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { wrapper } = await mountScreen(ReaderPage, { path: '/reader/ZLK1001' })
+    opening.finish(openedComic().opened)
+    await flushPromises()
+    const stage = wrapper.find('.reader-stage').element
+    const tap = async (x: number) => {
+      for (const type of ['pointerdown', 'pointerup']) stage.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, clientY: 450, bubbles: true }))
+      await flushPromises()
+    }
+    // A pause longer than a double tap's.
+    const pause = () => vi.setSystemTime(Date.now() + 1000)
+    const bar = () => wrapper.find('.reader-bar')
+    const transform = () => (wrapper.find('.reader-canvas-host').element as HTMLElement).style.transform
+    const indicator = () => wrapper.find('.reader-indicator').text()
+
+    // A double click: its first click hides the controls, its second zooms.
+    await tap(500)
+    await tap(500)
+    expect(transform()).toContain('scale(2)')
+    expect(bar().isVisible()).toBe(false)
+    pause()
+    // At the right edge, where a click at the fitted page turns it.
+    await tap(950)
+    expect(bar().isVisible()).toBe(true)
+    expect(indicator()).toBe('1 / 3')
+    await wrapper.find('.reader-fit').trigger('click')
+    expect(transform()).toContain('scale(1)')
+    expect(wrapper.find('.reader-fit').exists()).toBe(false)
+    pause()
+    await tap(950)
+    expect(indicator()).toBe('2 / 3')
+  })
 })
