@@ -356,7 +356,7 @@ describe('announcements', () => {
     expect(last('VelmoraSearch.NAVIGATE_RETURNED').detail).toMatchObject({ from: '/product/ZLK1001', search_term: 'abc' })
   })
 
-  it('discards a search in flight when the panel closes; the next opening announces no return', async () => {
+  it('discards a search in flight when the panel closes, and again at a second close while it runs; the next opening announces no return', async () => {
     const { search } = makeSearch({}, { durations: [500] })
     search.onQueryChanged('abc')
     await vi.advanceTimersByTimeAsync(310)
@@ -364,6 +364,11 @@ describe('announcements', () => {
     search.onSearchOpen('/')
     expect(names().slice(1)).toEqual(['VelmoraSearch.CLOSED', 'VelmoraSearch.DISCARDED'])
     expect(last('VelmoraSearch.DISCARDED').detail.search_term).toBe('abc')
+    search.onSearchClosed()
+    expect(names().slice(1)).toEqual(['VelmoraSearch.CLOSED', 'VelmoraSearch.DISCARDED', 'VelmoraSearch.CLOSED', 'VelmoraSearch.DISCARDED'])
+    await vi.advanceTimersByTimeAsync(500)
+    search.onSearchClosed()
+    expect(names().slice(5)).toEqual(['VelmoraSearch.SEARCH', 'VelmoraSearch.CLOSED'])
   })
 
   it('drops a query still waiting when the panel closes: nothing more is sent', async () => {

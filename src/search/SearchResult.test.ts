@@ -133,6 +133,10 @@ describe('Pagination', () => {
     ['5 pages', { total: 100, perPage: 20, currentOffset: 0 }, ['1', '2', '3', '4', '5'], '1'],
     ['45 hits at 20, on the last page', { total: 45, perPage: 20, currentOffset: 40 }, ['1', '2', '3'], '3'],
     ['10 pages on page 1', { total: 200, perPage: 20, currentOffset: 0 }, ['1', '2', '3', '4', '5', '6', '7', '8', '9'], '1'],
+    // As many pages as buttons: the window starts four before the current page and shrinks at the end.
+    ['9 pages, 9 buttons, on page 9', { total: 180, perPage: 20, currentOffset: 160 }, ['5', '6', '7', '8', '9'], '9'],
+    ['9 pages, 9 buttons, on page 6', { total: 180, perPage: 20, currentOffset: 100 }, ['2', '3', '4', '5', '6', '7', '8', '9'], '6'],
+    ['8 pages, 9 buttons, on page 8', { total: 160, perPage: 20, currentOffset: 140 }, ['1', '2', '3', '4', '5', '6', '7', '8'], '8'],
     ['one page', { total: 12, perPage: 20, currentOffset: 0 }, [], ''],
   ])('%s', (_case, props, pages, current) => {
     const wrapper = mount(Pagination, { props })
