@@ -54,6 +54,8 @@ describe('SearchResult links', () => {
     ['a javascript: url gives no link', { url: 'javascript:window.__ran=1', productCode: 'ZLK1001D' }, '/product/', { external: false }],
     ['a data: url gives no link', { url: 'data:text/html,<b>x</b>' }, '', { external: false }],
     ['a "//host" url gives no link', { url: '//evil.test/x' }, '', { external: false }],
+    ['a url the parser turns into another host gives no link', { url: '/\t/evil.test/x' }, '', { external: false }],
+    ['an address of the app itself stays in the app', { url: `${window.location.origin}/library` }, '', { href: '/library', target: '_self', external: false }],
     ['without url, baseLink and the code', { productCode: 'ORL 2001' }, '/product/', { href: '/product/ORL%202001', target: '_self', external: false }],
     ['with neither, no link', { productCode: 'ZLK1001D' }, '', { external: false }],
   ])('%s', async (_case, hit, baseLink, expected) => {
