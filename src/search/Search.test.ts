@@ -310,7 +310,7 @@ describe('direct searches', () => {
     ['null', null],
   ])('fails on an answer that holds no hit list (%s), announcing and timing nothing', async (_case, body) => {
     const { search } = makeSearch()
-    vi.spyOn(search.index, 'search').mockResolvedValue(body as SearchAnswer)
+    vi.spyOn(search.index, 'search').mockResolvedValue(body)
     await expect(search.performSearch('abc')).rejects.toThrow(/^Error: The search service sent no search results$/)
     expect(search._lastSearches).toEqual([])
     expect(names()).toEqual(['VelmoraSearch.START_SESSION'])

@@ -331,7 +331,7 @@ describe('Search widget: typing once live search is off', () => {
       calls.push({ q, at: Date.now() })
       const ms = durations.length > 1 ? durations.shift()! : durations[0]
       return new Promise((resolve) => setTimeout(() => resolve(answer(q, params.offset ?? 0, params.limit ?? 20)), ms))
-    }) as never)
+    }))
     return calls
   }
 
