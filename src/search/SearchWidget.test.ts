@@ -327,11 +327,11 @@ describe('Search widget: typing once live search is off', () => {
   /** The index answers after the next of `durations` (the last one repeats). */
   function timedIndex(widget: Widget, durations: number[]) {
     const calls: Array<{ q: string; at: number }> = []
-    vi.spyOn(widget.search!.index, 'search').mockImplementation(((q: string, params: { offset?: number; limit?: number }) => {
-      calls.push({ q, at: Date.now() })
+    vi.spyOn(widget.search!.index, 'search').mockImplementation((q, params) => {
+      calls.push({ q: q ?? '', at: Date.now() })
       const ms = durations.length > 1 ? durations.shift()! : durations[0]
-      return new Promise((resolve) => setTimeout(() => resolve(answer(q, params.offset ?? 0, params.limit ?? 20)), ms))
-    }))
+      return new Promise((resolve) => setTimeout(() => resolve(answer(q ?? '', params?.offset ?? 0, params?.limit ?? 20)), ms))
+    })
     return calls
   }
 

@@ -467,7 +467,7 @@ describe('search panel coupling', () => {
 
 describe('a change of page', () => {
   type Open = { searchOpen: boolean; drawerOpen: boolean }
-  it.each<[string, Open, (router: Awaited<ReturnType<typeof mountLayout>>['router']) => Promise<unknown>, { closes: number; drawerOpen: boolean }]>([
+  it.each<[string, Open, (router: Awaited<ReturnType<typeof mountLayout>>['router']) => unknown, { closes: number; drawerOpen: boolean }]>([
     ['Back closes the open search panel', { searchOpen: true, drawerOpen: false }, (router) => router.back(), { closes: 1, drawerOpen: false }],
     ['a new path closes the open search panel', { searchOpen: true, drawerOpen: false }, (router) => router.push('/'), { closes: 1, drawerOpen: false }],
     ['Back closes the open drawer', { searchOpen: false, drawerOpen: true }, (router) => router.back(), { closes: 0, drawerOpen: false }],
@@ -482,6 +482,7 @@ describe('a change of page', () => {
     searchPanel.open = open.searchOpen
     await flushPromises()
     await change(router)
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).not.toBe(open.drawerOpen ? '/library?settings=true' : '/library'))
     await flushPromises()
     expect({ closes: searchPanel.closes, drawerOpen: state.drawerOpen }).toEqual(expected)
     wrapper.unmount()
@@ -496,7 +497,7 @@ describe('a change of page', () => {
     wrapper.unmount()
   })
 
-  it.each<[string, (page: Awaited<ReturnType<typeof mountLayout>>) => Promise<unknown>]>([
+  it.each<[string, (page: Awaited<ReturnType<typeof mountLayout>>) => unknown]>([
     ['"Library" in the bottom menu', ({ wrapper }) => wrapper.find('.mobile-menu a[href="/library"]').trigger('click')],
     ['Back', ({ router }) => router.back()],
   ])('the real panel, left by %s, closes once', async (_case, leave) => {
