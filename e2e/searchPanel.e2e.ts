@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openLoaded } from './support/appSession.ts'
+import { openDrawer, openLoaded } from './support/appSession.ts'
 import { pushRoute } from './support/appState.ts'
 import { control, openApp, type AppPage } from './support/browser.ts'
 import { appNetworkStatus } from './support/offline.ts'
+import { SERVICES_URL } from './support/ports.ts'
 
 let app: AppPage | undefined
 
@@ -13,9 +14,27 @@ afterEach(async () => {
   app = undefined
 })
 
-async function open(path: string): Promise<Page> {
-  app = await openApp('')
+async function open(path: string, options: Parameters<typeof openApp>[1] = {}): Promise<Page> {
+  app = await openApp('', options)
+  // Every close of the panel is counted: a page change must not add a second one.
+  await app.page.addInitScript(() => {
+    ;(window as { closes?: number }).closes = 0
+    document.addEventListener('VelmoraSearch.CLOSED', () => ((window as { closes?: number }).closes! += 1))
+  })
   return openLoaded(app.page, path)
+}
+
+const closes = (page: Page) => page.evaluate(() => (window as { closes?: number }).closes)
+const bar = (page: Page) => page.locator('#search_modal .search-modal_loading')
+const UNAVAILABLE = "Search isn't available right now."
+
+async function searchControl(order: string, body: unknown = {}) {
+  const response = await fetch(`${SERVICES_URL}/__control/search/${order}`, { method: 'POST', body: JSON.stringify(body) })
+  expect(response.status).toBe(200)
+}
+
+async function searchLog(): Promise<Array<{ body: { q?: string } }>> {
+  return (await (await fetch(`${SERVICES_URL}/__control/search/log`)).json()) as Array<{ body: { q?: string } }>
 }
 
 const panel = (page: Page) => page.locator('#search_modal')
@@ -61,6 +80,7 @@ describe('search panel in Chromium', () => {
     await book.click()
     await expect.poll(() => path(page)).toMatch(/^\/product\/NVB\d+$/)
     expect(await isOpen(page)).toBe(false)
+    expect(await closes(page)).toBe(1)
     expect(await page.evaluate(() => document.body.classList.contains('search-open'))).toBe(false)
     expect(app!.errors()).toEqual([])
   })
@@ -117,6 +137,88 @@ describe('search panel in Chromium', () => {
     await expect.poll(() => app!.errors().length).toBe(failed.length)
   })
 
+  it('the field has focus after the first open at 1280×800', async () => {
+    const page = await open('/', { viewport: { width: 1280, height: 800 } })
+    await openSearch(page)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search_input')
+    expect(app!.errors()).toEqual([])
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['answers 500', () => searchControl('fail', { status: 500, message: 'Internal error', code: 'internal' })],
+    // On every request: the browser sends a request that was hung up on again, several times over.
+    ['hangs up', () => searchControl('hang-up', { times: 100 })],
+    ['holds another key than the app', () => searchControl('key', { key: 'rotated-search-key' })],
+    ['is down', () => app!.context.route('**/search/indexes/**', (route) => route.abort('connectionrefused'))],
+    ['answers JSON that is no search answer', () => control.fail({ path: '/search/*', status: 200, body: '{"ok":true}', contentType: 'application/json' })],
+  ])('when the search service %s, the bar ends and the panel says search is not available', async (_case, fault) => {
+    const page = await open('/')
+    await fault()
+    await openSearch(page)
+    await page.locator('#search_input').fill('Copperwing')
+    await page.locator('#search_modal .search-modal_unavailable').waitFor({ timeout: 10000 })
+    expect(await page.locator('#search_modal .search-modal_unavailable').innerText()).toBe(UNAVAILABLE)
+    expect(await bar(page).count()).toBe(0)
+    expect(await results(page).count()).toBe(0)
+    // The reader is told in the panel; the console has only the failure itself.
+    expect(app!.errors().filter((line) => !/Queued search failed|Failed to load resource|net::ERR_/.test(line))).toEqual([])
+  })
+
+  it('one or two characters leave no bar and list nothing, online and offline', async () => {
+    const page = await open('/')
+    await openSearch(page)
+    const field = page.locator('#search_input')
+    await field.fill('Copperwing')
+    await results(page).first().waitFor({ timeout: 10000 })
+    for (const term of ['Co', 'C']) {
+      await field.fill(term)
+      expect(await bar(page).count()).toBe(0)
+      expect(await results(page).count()).toBe(0)
+    }
+    await app!.context.setOffline(true)
+    await expect.poll(() => appNetworkStatus(page)).toBe(false)
+    await field.fill('Or')
+    // Nothing is to come: the short term has no request out, online or offline.
+    await page.waitForTimeout(600)
+    expect(await bar(page).count()).toBe(0)
+    expect(await results(page).count()).toBe(0)
+    expect(await page.locator('#search_modal .search-modal_empty').count()).toBe(0)
+    expect((await searchLog()).map((entry) => entry.body.q)).toEqual(['Copperwing'])
+    expect(app!.errors()).toEqual([])
+  })
+
+  it('after an answer slower than 2 s, typing still searches, once a pause', async () => {
+    await searchControl('latency', { queue: [2100] })
+    const page = await open('/')
+    await openSearch(page)
+    const field = page.locator('#search_input')
+    await field.fill('Copperwing')
+    await results(page).filter({ hasText: /Copperwing/ }).first().waitFor({ timeout: 10000 })
+    expect(await bar(page).count()).toBe(0)
+    await field.fill('')
+    await field.pressSequentially('Lantern', { delay: 60 })
+    await results(page).filter({ hasText: /The Lantern Thief/ }).first().waitFor({ timeout: 10000 })
+    await expect.poll(() => bar(page).count()).toBe(0)
+    expect((await searchLog()).map((entry) => entry.body.q)).toEqual(['Copperwing', 'Lantern'])
+    expect(app!.errors()).toEqual([])
+  })
+
+  it.each<[string, (page: Page) => Promise<void>, (page: Page) => Promise<number>]>([
+    ['the search panel', openSearch, async (page) => ((await isOpen(page)) ? 1 : 0)],
+    ['the settings drawer', openDrawer, (page) => page.locator('.settings-drawer--active').count()],
+  ])('Back with %s open closes it', async (_case, show, shownCount) => {
+    const page = await open('/')
+    await navigate(page, '/terms-and-conditions')
+    await show(page)
+    expect(await shownCount(page)).toBe(1)
+    await page.goBack()
+    await expect.poll(() => path(page)).toBe('/')
+    await expect.poll(() => shownCount(page)).toBe(0)
+    expect(await page.evaluate(() => document.body.classList.contains('search-open'))).toBe(false)
+    expect(await closes(page)).toBe(_case === 'the search panel' ? 1 : 0)
+    expect(app!.errors()).toEqual([])
+  })
+
   it('a quick-link chip opens its category page and closes the panel', async () => {
     const page = await open('/')
     await openSearch(page)
@@ -128,6 +230,7 @@ describe('search panel in Chromium', () => {
     await chips.filter({ hasText: 'graphic-novels' }).click()
     await expect.poll(() => path(page)).toBe('/categories/graphic-novels')
     expect(await isOpen(page)).toBe(false)
+    expect(await closes(page)).toBe(1)
     expect(app!.errors()).toEqual([])
   })
 

@@ -80,6 +80,8 @@ export function searchService(options: SearchServiceOptions = {}): ServiceModule
   let failures: Failure[] = []
   let hangUps = 0
   let rateLimit = { limit: 0, windowMs: 0, at: [] as number[] }
+  // The key the service holds now: another one makes the app's key a wrong one.
+  let requiredKey = key
 
   const loadIndex = (baseUrl: string) => {
     index ??= (async () => {
@@ -119,11 +121,11 @@ export function searchService(options: SearchServiceOptions = {}): ServiceModule
       if (--failure.times <= 0) failures.shift()
       return sendError(res, failure.status, failure.code, failure.message)
     }
-    if (key) {
+    if (requiredKey) {
       if (req.headers.authorization === undefined) {
         return sendError(res, 401, 'missing_authorization_header', 'The Authorization header is missing. It must use the bearer authorization method.', 'auth')
       }
-      if (!sameSecret(bearerOf(req), key)) return sendError(res, 403, 'invalid_api_key', 'The provided API key is invalid.', 'auth')
+      if (!sameSecret(bearerOf(req), requiredKey)) return sendError(res, 403, 'invalid_api_key', 'The provided API key is invalid.', 'auth')
     }
     const match = /^indexes\/([^/]+)\/search$/.exec(req.path.slice(SEARCH_PREFIX.length))
     if (!match) return sendError(res, 404, 'not_found', 'Not found.')
@@ -170,6 +172,12 @@ export function searchService(options: SearchServiceOptions = {}): ServiceModule
         rateLimit = { limit: (given.limit as number | undefined) ?? 0, windowMs: (given.windowMs as number | undefined) ?? 60_000, at: [] }
         sendJson(res, 200, { ok: true })
       })
+      router.post(`${CONTROL}key`, (req, res) => {
+        const given = (req.json ?? {}) as { key?: unknown }
+        if (typeof given.key !== 'string' || given.key === '') return sendJson(res, 400, { message: 'key must be a non-empty text' })
+        requiredKey = given.key
+        sendJson(res, 200, { ok: true })
+      })
       router.get(`${CONTROL}log`, (_req, res) => sendJson(res, 200, log))
     },
     reset() {
@@ -178,6 +186,7 @@ export function searchService(options: SearchServiceOptions = {}): ServiceModule
       failures = []
       hangUps = 0
       rateLimit = { limit: 0, windowMs: 0, at: [] }
+      requiredKey = key
     },
   }
 }

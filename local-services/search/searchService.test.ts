@@ -151,6 +151,15 @@ describe('search stand-in control routes', () => {
     expect((await search({ q: 'abc' })).status).toBe(200)
   })
 
+  it('takes another key, refusing the app\'s as a wrong one until reset', async () => {
+    await control('key', { key: 'rotated-key' })
+    const refused = await search({ q: 'abc' })
+    expect([refused.status, await refused.json()]).toEqual([403, { message: 'The provided API key is invalid.', code: 'invalid_api_key', type: 'auth' }])
+    expect((await search({ q: 'abc' }, { authorization: 'Bearer rotated-key' })).status).toBe(200)
+    await fetch(`${services.url}/__control/reset`, { method: 'POST' })
+    expect((await search({ q: 'abc' })).status).toBe(200)
+  })
+
   it('hangs up without an answer', async () => {
     await control('hang-up', {})
     await expect(search({ q: 'abc' })).rejects.toThrow()
@@ -181,6 +190,7 @@ describe('search stand-in control routes', () => {
     ['latency', { ms: -5 }],
     ['fail', { times: 1 }],
     ['rate-limit', { limit: 'many' }],
+    ['key', { key: '' }],
   ])('refuses a malformed %s order', async (path, body) => {
     expect((await control(path, body)).status).toBe(400)
   })

@@ -219,6 +219,26 @@ describe('rate limiter', () => {
     if (!live) expect(search.onQueryChanged('abc')).toBeUndefined()
   })
 
+  it.each<[string, string[], boolean[]]>([
+    ['short queries are neither counted nor accepted', ['ab', '  ab  '], [false, false]],
+    ['three letters are counted and accepted', ['abc', ' abcd '], [true, true]],
+  ])('typed while live search is off: %s', (_case, queries, accepted) => {
+    const { search } = makeSearch({ disableLiveSearch: true })
+    expect(queries.map((query) => search.acceptTypedSearch(query))).toEqual(accepted)
+    expect(search._requestCount).toBe(accepted.filter(Boolean).length)
+    expect(search._lastQueries).toEqual(queries.filter((_query, index) => accepted[index]))
+  })
+
+  it('typed while live search is off: 200 pass in a window, the 201st is refused and trips the limiter for good', async () => {
+    const { search } = makeSearch({ disableLiveSearch: true })
+    const answers = Array.from({ length: 201 }, (_, i) => search.acceptTypedSearch(`query ${i}`))
+    expect(answers.filter(Boolean)).toHaveLength(200)
+    expect(answers.at(-1)).toBe(false)
+    await vi.advanceTimersByTimeAsync(300_000)
+    expect(search._rateLimiter).toBeUndefined()
+    expect(search.acceptTypedSearch('abc')).toBe(false)
+  })
+
   it('counts afresh in every window', async () => {
     const { search } = makeSearch()
     for (let i = 0; i < 150; i++) search.onQueryChanged(`query ${i}`)
@@ -283,6 +303,19 @@ describe('direct searches', () => {
     expect(last('VelmoraSearch.SEARCH').detail.waitedFor).toBe(0)
   })
 
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['a list', []],
+    ['hits that are not a list', { hits: 'none', estimatedTotalHits: 0 }],
+    ['null', null],
+  ])('fails on an answer that holds no hit list (%s), announcing and timing nothing', async (_case, body) => {
+    const { search } = makeSearch()
+    vi.spyOn(search.index, 'search').mockResolvedValue(body)
+    await expect(search.performSearch('abc')).rejects.toThrow(/^Error: The search service sent no search results$/)
+    expect(search._lastSearches).toEqual([])
+    expect(names()).toEqual(['VelmoraSearch.START_SESSION'])
+  })
+
   it('fails with the text of the service error, announcing and timing nothing', async () => {
     const { search } = makeSearch({}, { failWith: new Map([[0, new Error('boom')]]) })
     const done = expect(search.performSearch('abc')).rejects.toThrow(/^Error: boom$/)
@@ -294,12 +327,16 @@ describe('direct searches', () => {
 })
 
 describe('a failed queued search', () => {
-  it('is logged with its tag and leaves its promise unsettled and inProgress true', async () => {
+  it('is logged with its tag and told to the owner with its request, which stays unsettled, inProgress true', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const { search } = makeSearch({}, { failWith: new Map([[0, new Error('Request to the index has failed')]]) })
+    const heard = vi.fn()
+    const { search } = makeSearch({ onQueuedSearchFailed: heard }, { failWith: new Map([[0, new Error('Request to the index has failed')]]) })
     const failed = search.onQueryChanged('abc')
     await vi.advanceTimersByTimeAsync(350)
     expect(logged).toHaveBeenCalledWith('[SEARCH] - Queued search failed:', 'Error: Request to the index has failed')
+    expect(heard).toHaveBeenCalledTimes(1)
+    expect(heard.mock.calls[0][0]).toBe(failed)
+    expect((heard.mock.calls[0][1] as Error).message).toBe('Error: Request to the index has failed')
     expect([failed?.settled, search.inProgress]).toEqual([false, true])
     expect(names()).toEqual(['VelmoraSearch.START_SESSION'])
   })
@@ -356,7 +393,7 @@ describe('announcements', () => {
     expect(last('VelmoraSearch.NAVIGATE_RETURNED').detail).toMatchObject({ from: '/product/ZLK1001', search_term: 'abc' })
   })
 
-  it('discards a search in flight when the panel closes; the next opening announces no return', async () => {
+  it('discards a search in flight when the panel closes, and again at a second close while it runs; the next opening announces no return', async () => {
     const { search } = makeSearch({}, { durations: [500] })
     search.onQueryChanged('abc')
     await vi.advanceTimersByTimeAsync(310)
@@ -364,6 +401,11 @@ describe('announcements', () => {
     search.onSearchOpen('/')
     expect(names().slice(1)).toEqual(['VelmoraSearch.CLOSED', 'VelmoraSearch.DISCARDED'])
     expect(last('VelmoraSearch.DISCARDED').detail.search_term).toBe('abc')
+    search.onSearchClosed()
+    expect(names().slice(1)).toEqual(['VelmoraSearch.CLOSED', 'VelmoraSearch.DISCARDED', 'VelmoraSearch.CLOSED', 'VelmoraSearch.DISCARDED'])
+    await vi.advanceTimersByTimeAsync(500)
+    search.onSearchClosed()
+    expect(names().slice(5)).toEqual(['VelmoraSearch.SEARCH', 'VelmoraSearch.CLOSED'])
   })
 
   it('drops a query still waiting when the panel closes: nothing more is sent', async () => {

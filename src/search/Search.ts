@@ -40,8 +40,14 @@ export interface SearchOptions {
   disabled: boolean
 }
 
-/** The caller's options; `hasAnalyticsConsent` tells whether events may reach the page's tag. */
-export type SearchControllerOptions = Partial<SearchOptions> & { hasAnalyticsConsent?: () => boolean }
+/**
+ * The caller's options; `hasAnalyticsConsent` tells whether events may reach the page's tag, and
+ * `onQueuedSearchFailed` hears of a queued search that failed (its promise itself never settles).
+ */
+export type SearchControllerOptions = Partial<SearchOptions> & {
+  hasAnalyticsConsent?: () => boolean
+  onQueuedSearchFailed?: (request: PendingPromise<SearchResult | undefined>, error: Error) => void
+}
 
 const ALLOWED_OPTIONS = [
   'limit',
@@ -101,6 +107,7 @@ export class Search {
   inProgress = false
   _waitedFor: number | undefined
   private readonly hasAnalyticsConsent: () => boolean
+  private readonly onQueuedSearchFailed: NonNullable<SearchControllerOptions['onQueuedSearchFailed']>
   /** Queued searches now awaited; a close keeps `inProgress` while one runs. */
   private awaitedSearches = 0
 
@@ -115,6 +122,7 @@ export class Search {
     this.client = new Meilisearch({ host: endpoint, apiKey: key })
     this.index = this.client.index<SearchHit>(indexName)
     this.hasAnalyticsConsent = options.hasAnalyticsConsent ?? (() => false)
+    this.onQueuedSearchFailed = options.onQueuedSearchFailed ?? (() => undefined)
     this.startRateLimiter()
     this.options = options
     this._dispatchEvent(REGISTERED_EVENTS.startSearch, {})
@@ -214,6 +222,8 @@ export class Search {
     try {
       // `filters` is not the client's own parameter; it passes it on in the body as given.
       answer = await this.index.search(trimmed, params as SearchParams)
+      // A proxy or a wrong endpoint can answer 200 with something else: that is no answer either.
+      if (!Array.isArray((answer as Partial<SearchAnswer> | null)?.hits)) throw new Error('The search service sent no search results')
     } catch (error) {
       throw new Error(String(error), { cause: error })
     }
@@ -225,6 +235,20 @@ export class Search {
     this._waitedFor = 0
     if (timeTaken >= this._options.maxServerDelay) this._options.disableLiveSearch = true
     return this._options.returnOnlyMatches ? answer.hits : answer
+  }
+
+  /**
+   * Counts a query typed while live search is off, which the component then searches directly,
+   * as a live query of the rate limit: false, and nothing may be sent, once the window's allowance
+   * is spent or the limiter has tripped. A query below `minCharacters` is neither counted nor accepted.
+   */
+  acceptTypedSearch(query: string): boolean {
+    const trimmed = query.trim()
+    if (trimmed.length < this._options.minCharacters || this._rateLimiter === undefined) return false
+    this._lastQuery = trimmed
+    this._requestCount++
+    this.logLastQuery(query)
+    return this._requestCount <= this._options.rateLimit
   }
 
   logLastSearch(ms: number): void {
@@ -296,7 +320,9 @@ export class Search {
         this.inProgress = false
       } catch (error) {
         // The entry's promise stays unsettled, as for a displaced query; later entries go on.
-        console.error(`${TAG}Queued search failed:`, error instanceof Error ? error.message : String(error))
+        const failure = error instanceof Error ? error : new Error(String(error))
+        console.error(`${TAG}Queued search failed:`, failure.message)
+        this.onQueuedSearchFailed(entry.request, failure)
         return
       } finally {
         this.awaitedSearches--

@@ -54,6 +54,8 @@ describe('SearchResult links', () => {
     ['a javascript: url gives no link', { url: 'javascript:window.__ran=1', productCode: 'ZLK1001D' }, '/product/', { external: false }],
     ['a data: url gives no link', { url: 'data:text/html,<b>x</b>' }, '', { external: false }],
     ['a "//host" url gives no link', { url: '//evil.test/x' }, '', { external: false }],
+    ['a url the parser turns into another host gives no link', { url: '/\t/evil.test/x' }, '', { external: false }],
+    ['an address of the app itself stays in the app', { url: `${window.location.origin}/library` }, '', { href: '/library', target: '_self', external: false }],
     ['without url, baseLink and the code', { productCode: 'ORL 2001' }, '/product/', { href: '/product/ORL%202001', target: '_self', external: false }],
     ['with neither, no link', { productCode: 'ZLK1001D' }, '', { external: false }],
   ])('%s', async (_case, hit, baseLink, expected) => {
@@ -133,6 +135,10 @@ describe('Pagination', () => {
     ['5 pages', { total: 100, perPage: 20, currentOffset: 0 }, ['1', '2', '3', '4', '5'], '1'],
     ['45 hits at 20, on the last page', { total: 45, perPage: 20, currentOffset: 40 }, ['1', '2', '3'], '3'],
     ['10 pages on page 1', { total: 200, perPage: 20, currentOffset: 0 }, ['1', '2', '3', '4', '5', '6', '7', '8', '9'], '1'],
+    // As many pages as buttons: the window starts four before the current page and shrinks at the end.
+    ['9 pages, 9 buttons, on page 9', { total: 180, perPage: 20, currentOffset: 160 }, ['5', '6', '7', '8', '9'], '9'],
+    ['9 pages, 9 buttons, on page 6', { total: 180, perPage: 20, currentOffset: 100 }, ['2', '3', '4', '5', '6', '7', '8', '9'], '6'],
+    ['8 pages, 9 buttons, on page 8', { total: 160, perPage: 20, currentOffset: 140 }, ['1', '2', '3', '4', '5', '6', '7', '8'], '8'],
     ['one page', { total: 12, perPage: 20, currentOffset: 0 }, [], ''],
   ])('%s', (_case, props, pages, current) => {
     const wrapper = mount(Pagination, { props })

@@ -103,12 +103,8 @@ describe('Search widget: filters', () => {
 })
 
 describe('Search widget: searching and paging', () => {
-  it('typing searches live and shows the answer; a short query starts no search and stays loading', async () => {
+  it('typing searches live and shows the answer', async () => {
     const { wrapper, widget } = mountWidget()
-    await type(wrapper, 'no')
-    expect(widget.loading).toBe(true)
-    await flushPromises()
-    expect(searched).toEqual([])
     await type(wrapper, 'norvane')
     await vi.waitFor(() => expect(wrapper.findAll('.search-result')).toHaveLength(20))
     expect(widget.loading).toBe(false)
@@ -178,6 +174,209 @@ describe('Search widget: searching and paging', () => {
     expect(widget.loading).toBe(false)
     expect(wrapper.findAll('.search-result')).toHaveLength(1)
     expect(searched).toEqual([])
+  })
+})
+
+/** Searches that wait until the test answers or fails them, by query; "copperwing" has 3 hits, others 45. */
+function holdSearches() {
+  const waiting: Array<{ q: string; answer: () => void; fail: () => void }> = []
+  vi.spyOn(SearchController.prototype, 'performSearch').mockImplementation(function (this: SearchController, q: string) {
+    const { offset = 0, limit = 20 } = this.options
+    searched.push({ q, offset, limit })
+    return new Promise((resolve, reject) =>
+      waiting.push({ q, answer: () => resolve(answer(q, offset, limit, q === 'copperwing' ? 3 : 45)), fail: () => reject(new Error('MeilisearchApiError: boom')) }),
+    )
+  })
+  const sent = (q: string) => vi.waitFor(() => expect(waiting.some((entry) => entry.q === q)).toBe(true))
+  const settle = async (q: string, how: 'answer' | 'fail') => {
+    await sent(q)
+    waiting.splice(waiting.findIndex((entry) => entry.q === q), 1)[0][how]()
+    await flushPromises()
+  }
+  return { answer: (q: string) => settle(q, 'answer'), fail: (q: string) => settle(q, 'fail'), sent }
+}
+
+describe('Search widget: the loading bar and what is listed', () => {
+  type Tools = ReturnType<typeof mountWidget> & ReturnType<typeof holdSearches> & { type(text: string): Promise<void> }
+  type Shown = { bar: boolean; listed: number; message: string }
+  const shown = (wrapper: Tools['wrapper']): Shown => ({
+    bar: wrapper.find('.search-modal_loading').exists(),
+    listed: wrapper.findAll('.search-result').length,
+    message: wrapper.find('.search-modal_unavailable, .search-modal_empty').exists() ? wrapper.find('.search-modal_unavailable, .search-modal_empty').text() : '',
+  })
+  const UNAVAILABLE = "Search isn't available right now."
+
+  it.each<[string, Record<string, unknown>, (tools: Tools) => Promise<void>, Shown]>([
+    ['two characters typed first', {}, async ({ type }) => type('no'), { bar: false, listed: 0, message: '' }],
+    [
+      'backspacing from a found term to two characters',
+      {},
+      async ({ type, answer }) => {
+        await type('norvane')
+        await answer('norvane')
+        await type('no')
+      },
+      { bar: false, listed: 0, message: '' },
+    ],
+    [
+      'a newer term out for its answer: the hits shown stay, no "No results"',
+      {},
+      async ({ type, answer }) => {
+        await type('norvane')
+        await answer('norvane')
+        await type('norvane i')
+      },
+      { bar: true, listed: 20, message: '' },
+    ],
+    ['a failed live search', {}, async ({ type, fail }) => (await type('norvane'), fail('norvane')), { bar: false, listed: 0, message: UNAVAILABLE }],
+    [
+      'a failed live search of an older term while the newer is out',
+      {},
+      async ({ type, answer, fail, sent }) => {
+        await type('norvane')
+        await sent('norvane')
+        await type('copperwing')
+        await fail('norvane')
+        expect(shown(wrapperOf())).toEqual({ bar: true, listed: 0, message: '' })
+        await answer('copperwing')
+      },
+      { bar: false, listed: 3, message: '' },
+    ],
+    [
+      'an older answer arriving after the newer one',
+      {},
+      async ({ type, answer, sent }) => {
+        await type('norvane')
+        await sent('norvane')
+        await type('copperwing')
+        await answer('copperwing')
+        await answer('norvane')
+      },
+      { bar: false, listed: 3, message: '' },
+    ],
+    [
+      'a failed direct search once live search is off',
+      {},
+      async ({ type, fail, controller }) => {
+        controller().options.disableLiveSearch = true
+        await type('norvane')
+        await fail('norvane')
+      },
+      { bar: false, listed: 0, message: UNAVAILABLE },
+    ],
+    [
+      'a new term after a failure',
+      {},
+      async ({ type, answer, fail }) => {
+        await type('norvane')
+        await fail('norvane')
+        await type('copperwing')
+        await answer('copperwing')
+      },
+      { bar: false, listed: 3, message: '' },
+    ],
+    [
+      'the panel closed while a typed query waits',
+      { options: { defaultQueryTimeDelay: 300 } },
+      async ({ type, widget }) => {
+        widget.open()
+        await type('norvane')
+        widget.close()
+        await flushPromises()
+        widget.open()
+        await new Promise((done) => setTimeout(done, 400))
+        expect(searched).toEqual([])
+      },
+      { bar: false, listed: 0, message: '' },
+    ],
+    ['offline, two characters', { showExternalResults: true }, async ({ type }) => type('or'), { bar: false, listed: 0, message: '' }],
+  ])('%s', async (_case, props, steps, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const held = holdSearches()
+    const tools = mountWidget(props)
+    current = tools.wrapper
+    await steps({ ...tools, ...held, type: (text) => type(tools.wrapper, text) })
+    await flushPromises()
+    expect(shown(tools.wrapper)).toEqual(expected)
+  })
+
+  let current: Tools['wrapper'] | undefined
+  const wrapperOf = () => current!
+
+  it('online, results the host passes are never shown in place of the index\'s', async () => {
+    const external = reactive<SearchResults>({ hits: [], estimatedTotalHits: 0 })
+    const held = holdSearches()
+    const { wrapper } = mountWidget({ externalResults: external })
+    await type(wrapper, 'norvane')
+    external.hits.push({ url: '/product/NVB3001', productName: 'Copperwing: Volume 1' })
+    external.estimatedTotalHits = 1
+    await flushPromises()
+    expect(shown(wrapper)).toEqual({ bar: true, listed: 0, message: '' })
+    await held.answer('norvane')
+    expect(shown(wrapper)).toEqual({ bar: false, listed: 20, message: '' })
+  })
+})
+
+describe('Search widget: typing once live search is off', () => {
+  beforeEach(() => {
+    vi.mocked(SearchController.prototype.performSearch).mockRestore()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  /** The index answers after the next of `durations` (the last one repeats). */
+  function timedIndex(widget: Widget, durations: number[]) {
+    const calls: Array<{ q: string; at: number }> = []
+    vi.spyOn(widget.search!.index, 'search').mockImplementation((q, params) => {
+      calls.push({ q: q ?? '', at: Date.now() })
+      const ms = durations.length > 1 ? durations.shift()! : durations[0]
+      return new Promise((resolve) => setTimeout(() => resolve(answer(q ?? '', params?.offset ?? 0, params?.limit ?? 20)), ms))
+    })
+    return calls
+  }
+
+  it('after an answer slower than 2 s, typing searches directly once the reader pauses for the adaptive delay, one request a pause', async () => {
+    const { wrapper, widget } = mountWidget({ options: { defaultQueryTimeDelay: 300 } })
+    const calls = timedIndex(widget, [2100, 100])
+    // Vue drops events older than their listener, so the clock is not set back: times count from here.
+    const start = Date.now()
+    await type(wrapper, 'norvane')
+    await vi.advanceTimersByTimeAsync(300 + 2100)
+    expect(widget.search!.options.disableLiveSearch).toBe(true)
+    expect(wrapper.findAll('.search-result')).toHaveLength(20)
+    await type(wrapper, 'copperwin')
+    await vi.advanceTimersByTimeAsync(100)
+    await type(wrapper, 'copperwing')
+    // The delay follows the answer times: 2100 ms after the last keystroke, not before.
+    await vi.advanceTimersByTimeAsync(2099)
+    expect(calls.map((call) => call.q)).toEqual(['norvane'])
+    expect(wrapper.find('.search-modal_loading').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(calls.map((call) => [call.q, call.at - start])).toEqual([
+      ['norvane', 300],
+      ['copperwing', 4600],
+    ])
+    await vi.advanceTimersByTimeAsync(100)
+    await flushPromises()
+    expect(wrapper.find('.search-modal_loading').exists()).toBe(false)
+    expect(widget.results.query).toBe('copperwing')
+    await type(wrapper, 'co')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls).toHaveLength(2)
+    expect(wrapper.findAll('.search-result')).toHaveLength(0)
+  })
+
+  it('never past the rate limit: a typed query over it sends nothing and says so', async () => {
+    const { wrapper, widget } = mountWidget({ options: { defaultQueryTimeDelay: 300, disableLiveSearch: true, rateLimit: 1 } })
+    const calls = timedIndex(widget, [100])
+    await type(wrapper, 'norvane')
+    await vi.advanceTimersByTimeAsync(300 + 100)
+    await type(wrapper, 'copperwing')
+    await vi.advanceTimersByTimeAsync(5000)
+    await flushPromises()
+    expect(calls.map((call) => call.q)).toEqual(['norvane'])
+    expect(wrapper.find('.search-modal_loading').exists()).toBe(false)
+    expect(wrapper.find('.search-modal_unavailable').text()).toBe("Search isn't available right now.")
   })
 })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineAsyncComponent, defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { alerts } from '@/core/alerts/alerts'
 import { bus } from '@/core/bus/bus'
@@ -481,6 +481,92 @@ describe('search panel coupling', () => {
     const { wrapper } = await mountLayout('/library')
     await wrapper.find('[data-search-open]').trigger('click')
     expect(selected(wrapper)).toEqual(['Library'])
+    wrapper.unmount()
+  })
+})
+
+describe('a change of page', () => {
+  type Open = { searchOpen: boolean; drawerOpen: boolean }
+  it.each<[string, Open, (router: Awaited<ReturnType<typeof mountLayout>>['router']) => unknown, { closes: number; drawerOpen: boolean }]>([
+    ['Back closes the open search panel', { searchOpen: true, drawerOpen: false }, (router) => router.back(), { closes: 1, drawerOpen: false }],
+    ['a new path closes the open search panel', { searchOpen: true, drawerOpen: false }, (router) => router.push('/'), { closes: 1, drawerOpen: false }],
+    ['Back closes the open drawer', { searchOpen: false, drawerOpen: true }, (router) => router.back(), { closes: 0, drawerOpen: false }],
+    ['a new path closes the drawer and the panel', { searchOpen: true, drawerOpen: true }, (router) => router.push('/'), { closes: 1, drawerOpen: false }],
+    ['a new path leaves a closed panel alone', { searchOpen: false, drawerOpen: false }, (router) => router.push('/'), { closes: 0, drawerOpen: false }],
+    ['a new query on the same path closes nothing', { searchOpen: true, drawerOpen: true }, (router) => router.replace('/library?settings=true&sort=name'), { closes: 0, drawerOpen: true }],
+  ])('%s', async (_case, open, change, expected) => {
+    const { wrapper, router, state } = await mountLayout('/terms-and-conditions')
+    await router.push(open.drawerOpen ? '/library?settings=true' : '/library')
+    await flushPromises()
+    state.drawerOpen = open.drawerOpen
+    searchPanel.open = open.searchOpen
+    await flushPromises()
+    await change(router)
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).not.toBe(open.drawerOpen ? '/library?settings=true' : '/library'))
+    await flushPromises()
+    expect({ closes: searchPanel.closes, drawerOpen: state.drawerOpen }).toEqual(expected)
+    wrapper.unmount()
+  })
+
+  it('opening the drawer from the gear changes only the query and keeps it open', async () => {
+    const { wrapper, router, state } = await mountLayout('/library')
+    await wrapper.find('.settings-toggle').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/library?settings=true')
+    expect(state.drawerOpen).toBe(true)
+    wrapper.unmount()
+  })
+
+  it.each<[string, (page: Awaited<ReturnType<typeof mountLayout>>) => unknown]>([
+    ['"Library" in the bottom menu', ({ wrapper }) => wrapper.find('.mobile-menu a[href="/library"]').trigger('click')],
+    ['Back', ({ router }) => router.back()],
+  ])('the real panel, left by %s, closes once', async (_case, leave) => {
+    layoutParts.SearchWrapper = hostedParts.SearchWrapper
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const closed = vi.fn()
+    document.addEventListener('VelmoraSearch.CLOSED', closed)
+    const page = await mountLayout('/terms-and-conditions')
+    await page.router.push('/')
+    await vi.waitFor(() => expect(page.wrapper.find('#search_modal').exists()).toBe(true))
+    await page.wrapper.find('[data-search-open]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.find('#search_modal').classes()).toContain('open')
+    await leave(page)
+    await vi.waitFor(() => expect(page.router.currentRoute.value.path).not.toBe('/'))
+    await flushPromises()
+    expect(page.wrapper.find('#search_modal').classes()).not.toContain('open')
+    expect(page.state.searchOpen).toBe(false)
+    expect(closed).toHaveBeenCalledTimes(1)
+    document.removeEventListener('VelmoraSearch.CLOSED', closed)
+    page.wrapper.unmount()
+  })
+})
+
+describe('"Search" tapped before the panel has loaded', () => {
+  it('opens the panel once it has', async () => {
+    let load: () => void = () => undefined
+    const loading = new Promise<void>((done) => (load = done))
+    layoutParts.SearchWrapper = defineAsyncComponent(async () => {
+      await loading
+      return hostedParts.SearchWrapper as never
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { wrapper, state } = await mountLayout('/library')
+    await wrapper.find('[data-search-open]').trigger('click')
+    expect(wrapper.find('#search_modal').exists()).toBe(false)
+    load()
+    await vi.waitFor(() => expect(wrapper.find('#search_modal').classes()).toContain('open'))
+    expect(state.searchOpen).toBe(true)
+    // Later taps go to the panel itself: a second one only focuses its field.
+    const opened = vi.fn()
+    document.addEventListener('VelmoraSearch.CLOSED', opened)
+    await wrapper.find('[data-search-open]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('#search_modal').classes()).toContain('open')
+    expect(opened).not.toHaveBeenCalled()
+    document.removeEventListener('VelmoraSearch.CLOSED', opened)
     wrapper.unmount()
   })
 })

@@ -1,8 +1,14 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 
-/** Whether the search panel is open: the panel sets it, the layout's bottom menu reads it. */
+/**
+ * The search panel as the layout sees it: whether it is open (the panel sets it, the bottom menu
+ * reads it), whether it has loaded and hears its openers itself, and whether "Search" was tapped
+ * before that, which the panel carries out once it is ready.
+ */
 export const useSearchPanelState = defineStore('searchPanel', () => {
   const open = ref(false)
-  return { open }
+  const ready = ref(false)
+  const openAsked = ref(false)
+  return { open, ready, openAsked }
 })
