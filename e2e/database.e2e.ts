@@ -19,6 +19,34 @@ const storeIdle = (page: Page) =>
     return held.length + pending.length
   })
 
+/** Rewrites the catalogue's file in the web store: garbage, one page overwritten by noise, or its first half. */
+const changeStoredCatalogue = (page: Page, damage: 'garbage' | 'pages' | 'half') =>
+  page.evaluate(
+    (how) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('jeepSqliteStore')
+        opening.onerror = () => reject(new Error('no web store'))
+        opening.onsuccess = () => {
+          const table = opening.result.transaction('databases', 'readwrite').objectStore('databases')
+          const reading = table.get('catalogueSQLite.db')
+          reading.onsuccess = () => {
+            const file = reading.result as Uint8Array
+            const pageSize = (file[16] << 8) | file[17]
+            let damaged = new TextEncoder().encode('not a database at all, just some bytes')
+            if (how === 'half') damaged = file.slice(0, file.length / 2)
+            if (how === 'pages') {
+              damaged = file.slice()
+              for (let offset = 9 * pageSize; offset < 10 * pageSize; offset++) damaged[offset] = (offset * 31) & 0xff
+            }
+            const writing = table.put(damaged, 'catalogueSQLite.db')
+            writing.onsuccess = () => resolve()
+            writing.onerror = () => reject(new Error('could not damage the store'))
+          }
+        }
+      }),
+    damage,
+  )
+
 describe('the catalogue database in Chromium', () => {
   it('opens the web store at start with the nineteen tables and the nineteen recorded changes', async () => {
     const app = await openApp('/')
@@ -57,7 +85,11 @@ describe('the catalogue database in Chromium', () => {
     await app.context.close()
   })
 
-  it('rebuilds a stored catalogue whose file is damaged, and starts', async () => {
+  it.each([
+    ['is not a database', 'garbage'],
+    ['has damaged pages', 'pages'],
+    ['was cut to half its length', 'half'],
+  ] as const)('rebuilds a stored catalogue whose file %s, and starts', async (_case, damage) => {
     const app = await openApp('/')
     await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
     // Damaged from a page of the app's origin that does not run the app, so nothing saves over it.
@@ -65,19 +97,7 @@ describe('the catalogue database in Chromium', () => {
     await expect.poll(() => storeIdle(app.page), { timeout: 10000 }).toBe(0)
     await app.page.goto(`${APP_URL}/blank`)
     await app.page.evaluate(() => window.localStorage.setItem('sessionState', 'null'))
-    await app.page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const opening = indexedDB.open('jeepSqliteStore')
-          opening.onerror = () => reject(new Error('no web store'))
-          opening.onsuccess = () => {
-            const writing = opening.result.transaction('databases', 'readwrite')
-            writing.objectStore('databases').put(new TextEncoder().encode('not a database at all, just some bytes'), 'catalogueSQLite.db')
-            writing.oncomplete = () => resolve()
-            writing.onerror = () => reject(new Error('could not damage the store'))
-          }
-        }),
-    )
+    await changeStoredCatalogue(app.page, damage)
     app.consoleLines.length = 0
     await app.page.goto(`${APP_URL}/`)
     await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
@@ -90,6 +110,7 @@ describe('the catalogue database in Chromium', () => {
     await app.page.reload()
     await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
     expect(await query(app.page, 'SELECT count(*) AS n FROM migrations')).toEqual([{ n: 19 }])
+    expect(app.consoleLines.filter((line) => line.includes('damaged'))).toHaveLength(1)
     await app.context.close()
   })
 

@@ -21,7 +21,7 @@ function startWith(
 ) {
   const provided: Record<string, unknown> = {}
   const handlers: StageHandler[] = []
-  createDatabasePlugin({ catalogue, platform: () => platform, defineWebStoreElement, webStore: () => webStore }).setup({
+  createDatabasePlugin({ catalogue, platform: () => platform, defineWebStoreElement, webStore: () => webStore, sqliteFileEngine: loadSqlJs }).setup({
     app: {} as App,
     provide: (name, value) => {
       provided[name] = value
@@ -48,6 +48,22 @@ afterEach(() => {
 })
 
 const unopened = () => createTestDataSource({ open: false })
+
+/** The file of a catalogue as the web store keeps it: the whole schema and a few rows. */
+async function storedCatalogue(): Promise<Uint8Array> {
+  const saved = await createTestDataSource()
+  await saved.repository(TagEntity).save([{ id: 1, name: 'a' }, { id: 2, name: 'b' }])
+  await saved.sqlite.saveToStore('catalogue')
+  return saved.sqlite.stored.get('catalogue')!
+}
+
+/** The file with one page, header page excepted, overwritten by noise. */
+function damagePage(file: Uint8Array, page: number): Uint8Array {
+  const pageSize = (file[16] << 8) | file[17]
+  const damaged = file.slice()
+  for (let offset = (page - 1) * pageSize; offset < page * pageSize; offset++) damaged[offset] = (offset * 31) & 0xff
+  return damaged
+}
 const migrations = (db: TestCatalogueDatabase) => db.datasource.query('SELECT count(*) AS n FROM migrations')
 
 describe('the database plugin', () => {
@@ -145,21 +161,24 @@ describe('the database plugin', () => {
     expect(error).not.toHaveBeenCalled()
   })
 
-  it('on the web deletes a stored file that is not a database, logs it, and starts as on a first start', async () => {
+  it.each<[string, (file: Uint8Array) => Uint8Array, RegExp]>([
+    ['is not a database', () => new TextEncoder().encode('garbage'), /\(file is not a database\)/],
+    ['has damaged pages', (file) => damagePage(file, 10), /\(Tree \d+ page 10\b[^\n]*\)/],
+    ['was cut to half its length', (file) => file.slice(0, file.length / 2), /\(database disk image is malformed\)/],
+  ])('on the web deletes a stored file that %s, logs it, and starts as on a first start', async (_case, damage, reason) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const webStore = fakeWebSqliteStore({ catalogue: new TextEncoder().encode('garbage') })
+    const webStore = fakeWebSqliteStore({ catalogue: damage(await storedCatalogue()) })
     const db = await unopened()
     await startWith(db, 'web', defineElement, webStore).run()
     expect(webStore.stored.has('catalogue')).toBe(false)
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Database\] - .*damaged/))
+    expect(warn.mock.calls).toEqual([[expect.stringMatching(/^\[Database\] - the stored catalogue is damaged \(.*\): it is deleted and made anew$/)]])
+    expect(warn.mock.calls[0][0]).toMatch(reason)
     expect(await migrations(db)).toEqual([{ n: 19 }])
     warn.mockRestore()
   })
 
   it.each(['web', 'ios'])('leaves a stored database file alone (%s)', async (platform) => {
-    const saved = await createTestDataSource()
-    await saved.sqlite.saveToStore('catalogue')
-    const file = saved.sqlite.stored.get('catalogue')
+    const file = await storedCatalogue()
     const webStore = fakeWebSqliteStore({ catalogue: file })
     const read = vi.spyOn(webStore, 'readFile')
     await startWith(await unopened(), platform, defineElement, webStore).run()

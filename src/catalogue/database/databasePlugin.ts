@@ -1,5 +1,7 @@
 import { defineCustomElements } from 'jeep-sqlite/loader'
+import type { SqlJsStatic } from 'sql.js'
 import { bridge } from '../../platform/bridge'
+import { loadSqliteFileEngine } from '../../platform/sqliteFileEngine'
 import { webSqliteStore, type WebSqliteStorePort } from '../../platform/webSqliteStore'
 import type { FrameContext, FramePlugin } from '../../core/frame/framePlugin'
 import type { CatalogueDatabase } from './CatalogueDatabase'
@@ -17,6 +19,8 @@ export interface DatabasePluginOptions {
   platform: () => string
   /** The web store's files, read without opening them. */
   webStore: () => WebSqliteStorePort
+  /** The web store's SQL engine, to read a stored file before the store opens it. */
+  sqliteFileEngine: () => Promise<SqlJsStatic>
   /** The browser's cross-tab locks, where it has them. */
   locks?: () => LockRequester | undefined
 }
@@ -33,6 +37,7 @@ async function openWebStore(database: CatalogueDatabase): Promise<void> {
  * every run of saves durable there without overwriting what other tabs stored.
  */
 async function openOnWeb(database: CatalogueDatabase, options: DatabasePluginOptions): Promise<void> {
+  const webStore = options.webStore()
   const store = new WebStoreSync({
     saveToStore: () => database.connection.saveToStore(CATALOGUE_DATABASE),
     reload: () => database.reopen(),
@@ -40,9 +45,8 @@ async function openOnWeb(database: CatalogueDatabase, options: DatabasePluginOpt
     locks: options.locks?.(),
   })
   await store.exclusive(async () => {
-    if (await deleteDamagedFile(options.webStore(), CATALOGUE_DATABASE)) {
-      console.warn('[Database] - the stored catalogue is damaged (file is not a database): it is deleted and made anew')
-    }
+    const damage = await deleteDamagedFile(webStore, CATALOGUE_DATABASE, options.sqliteFileEngine)
+    if (damage) console.warn(`[Database] - the stored catalogue is damaged (${damage}): it is deleted and made anew`)
     await database.open()
     await database.queue.runAlone(() => store.persist())
   })
@@ -90,5 +94,6 @@ export const database = createDatabasePlugin({
   defineWebStoreElement: () => defineCustomElements(window),
   platform: () => bridge.get().getPlatform(),
   webStore: () => webSqliteStore.get(),
+  sqliteFileEngine: loadSqliteFileEngine,
   locks: () => navigator.locks,
 })
