@@ -4,7 +4,8 @@ import { TagEntity } from '../records'
 import { createTestDataSource, loadSqlJs, SqlJsConnection, TestCatalogueDatabase } from '@/testing/sqlite'
 import type { StageHandler } from '@/core/frame/framePlugin'
 import { fakeWebSqliteStore } from '@/platform/webSqliteStore'
-import { createDatabasePlugin } from './databasePlugin'
+import { alerts } from '@/core/alerts/alerts'
+import { createDatabasePlugin, STORAGE_FULL_MESSAGE } from './databasePlugin'
 import { isDatabaseFile } from './damagedFile'
 import { STORE_GENERATION_KEY } from './WebStoreSync'
 
@@ -184,6 +185,26 @@ describe('the database plugin', () => {
     await startWith(await unopened(), platform, defineElement, webStore).run()
     expect(webStore.stored.get('catalogue')).toBe(file)
     expect(read).toHaveBeenCalledTimes(platform === 'web' ? 1 : 0)
+  })
+
+  it('starts when storage is full, keeps the stored copy, and tells the reader once', async () => {
+    alerts.splice(0)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const webStore = fakeWebSqliteStore()
+    webStore.full = true
+    const db = await unopened()
+    await startWith(db, 'web', defineElement, webStore).run()
+    expect(db.datasource.isInitialized).toBe(true)
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Database\] - .*storage is full/))
+    await expect(db.repository(TagEntity).save({ id: 1, name: 'a' })).rejects.toThrow('storage is full')
+    webStore.full = false
+    await db.repository(TagEntity).save({ id: 2, name: 'b' })
+    webStore.full = true
+    await expect(db.repository(TagEntity).save({ id: 3, name: 'c' })).rejects.toThrow('storage is full')
+    expect(alerts.map((alert) => [alert.type, alert.title])).toEqual([['warning', STORAGE_FULL_MESSAGE]])
+    const stored = await createTestDataSource({ sqlite: SqlJsConnection.fromStore(await loadSqlJs(), db.sqlite.stored) })
+    expect(await stored.datasource.query('SELECT id FROM tag ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }])
+    warn.mockRestore()
   })
 
   it('fails the start as before when the web store cannot be read', async () => {

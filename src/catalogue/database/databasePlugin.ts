@@ -2,7 +2,8 @@ import { defineCustomElements } from 'jeep-sqlite/loader'
 import type { SqlJsStatic } from 'sql.js'
 import { bridge } from '../../platform/bridge'
 import { loadSqliteFileEngine } from '../../platform/sqliteFileEngine'
-import { webSqliteStore, type WebSqliteStorePort } from '../../platform/webSqliteStore'
+import { StorageFullError, webSqliteStore, type WebSqliteStorePort } from '../../platform/webSqliteStore'
+import { alertWarning } from '../../core/alerts/alerts'
 import type { FrameContext, FramePlugin } from '../../core/frame/framePlugin'
 import type { CatalogueDatabase } from './CatalogueDatabase'
 import { CATALOGUE_DATABASE } from './createCatalogueDataSource'
@@ -17,7 +18,7 @@ export interface DatabasePluginOptions {
   /** Registers the web store's page element (the plugin's loader). */
   defineWebStoreElement: () => unknown
   platform: () => string
-  /** The web store's files, read without opening them. */
+  /** The web store's files, read without opening them, and its saves. */
   webStore: () => WebSqliteStorePort
   /** The web store's SQL engine, to read a stored file before the store opens it. */
   sqliteFileEngine: () => Promise<SqlJsStatic>
@@ -32,6 +33,24 @@ async function openWebStore(database: CatalogueDatabase): Promise<void> {
   await database.connection.initWebStore()
 }
 
+export const STORAGE_FULL_MESSAGE = "Your device's storage is full: new catalogue data can't be kept for offline use."
+
+/** Saves the catalogue to the web store, keeping the stored copy whole when storage refuses; tells the reader once. */
+function catalogueSaver(database: CatalogueDatabase, webStore: WebSqliteStorePort): () => Promise<void> {
+  let told = false
+  return async () => {
+    try {
+      await webStore.saveFile(CATALOGUE_DATABASE, () => database.connection.saveToStore(CATALOGUE_DATABASE))
+    } catch (error) {
+      if (error instanceof StorageFullError && !told) {
+        told = true
+        alertWarning(STORAGE_FULL_MESSAGE)
+      }
+      throw error
+    }
+  }
+}
+
 /**
  * Opens the database from the web store while no other tab writes it, and from then on makes
  * every run of saves durable there without overwriting what other tabs stored.
@@ -39,7 +58,7 @@ async function openWebStore(database: CatalogueDatabase): Promise<void> {
 async function openOnWeb(database: CatalogueDatabase, options: DatabasePluginOptions): Promise<void> {
   const webStore = options.webStore()
   const store = new WebStoreSync({
-    saveToStore: () => database.connection.saveToStore(CATALOGUE_DATABASE),
+    saveToStore: catalogueSaver(database, webStore),
     reload: () => database.reopen(),
     storage: localStorage,
     locks: options.locks?.(),
@@ -48,7 +67,13 @@ async function openOnWeb(database: CatalogueDatabase, options: DatabasePluginOpt
     const damage = await deleteDamagedFile(webStore, CATALOGUE_DATABASE, options.sqliteFileEngine)
     if (damage) console.warn(`[Database] - the stored catalogue is damaged (${damage}): it is deleted and made anew`)
     await database.open()
-    await database.queue.runAlone(() => store.persist())
+    try {
+      await database.queue.runAlone(() => store.persist())
+    } catch (error) {
+      // The copy stored before is whole and the catalogue works from memory: start all the same.
+      if (!(error instanceof StorageFullError)) throw error
+      console.warn('[Database] - the catalogue could not be saved at start: storage is full')
+    }
   })
   // Web data lives in memory: without this every row saved after start is lost on reload.
   database.queue.persistWith(() => store.persist())
