@@ -105,13 +105,15 @@ describe('the database plugin', () => {
     expect(error).not.toHaveBeenCalled()
   })
 
-  it('does not open an initialised data source again, but runs its pending changes and saves the store', async () => {
+  it('does not open an initialised data source again, nor delete its stored copy, but runs its pending changes and saves the store', async () => {
     const db = await unopened()
     await db.datasource.initialize()
     const initialize = vi.spyOn(db.datasource, 'initialize')
     const store = vi.spyOn(db.sqlite, 'saveToStore')
-    await startWith(db, 'web').run()
+    const webStore = fakeWebSqliteStore({ catalogue: new TextEncoder().encode('garbage') })
+    await startWith(db, 'web', defineElement, webStore).run()
     expect(initialize).not.toHaveBeenCalled()
+    expect(webStore.stored.has('catalogue')).toBe(true)
     expect(await migrations(db)).toEqual([{ n: 19 }])
     expect(store).toHaveBeenCalledOnce()
   })

@@ -64,7 +64,8 @@ async function openOnWeb(database: CatalogueDatabase, options: DatabasePluginOpt
     locks: options.locks?.(),
   })
   await store.exclusive(async () => {
-    const damage = await deleteDamagedFile(webStore, CATALOGUE_DATABASE, options.sqliteFileEngine)
+    // Never under an open database: its stored copy is its own.
+    const damage = database.datasource.isInitialized ? undefined : await deleteDamagedFile(webStore, CATALOGUE_DATABASE, options.sqliteFileEngine)
     if (damage) console.warn(`[Database] - the stored catalogue is damaged (${damage}): it is deleted and made anew`)
     await database.open()
     try {
