@@ -4,20 +4,13 @@ import { openApp, type AppPage } from './support/browser.ts'
 import { pushRoute } from './support/appState.ts'
 import { openLoaded, toast } from './support/appSession.ts'
 import { appNetworkStatus, goOffline } from './support/offline.ts'
-
-const PAGES = ['HomePage', 'LibraryPage', 'TermsPage', 'CategoriesPage', 'CategoryPage', 'CollectionPage', 'ProductPage', 'SubscriptionListPage', 'SubscriptionPage', 'ReaderPage']
-
-/** Which of the pages the page has not yet fetched the code of, by the names of their chunks. */
-const unfetchedPages = (page: Page, pages: string[]) =>
-  page.evaluate((names) => {
-    const files = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname)
-    return names.filter((name) => !files.some((file) => file.startsWith(`/assets/${name}-`) && file.endsWith('.js')))
-  }, pages)
+import { PAGES, pagesFetched } from './support/pageCode.ts'
 
 /** Navigates as a tapped link does, which ignores a navigation that fails. */
 const tapRoute = (page: Page, path: string) => pushRoute(page, path).catch(() => undefined)
 
-async function offlineAfterStart(blocked?: string): Promise<AppPage> {
+/** The app started at "/", with the code of one page kept from it if told. */
+async function started(blocked?: string): Promise<AppPage> {
   const app = await openApp('')
   if (blocked) await app.context.route(new RegExp(`/assets/${blocked}-[^/]*\\.js$`), (route) => route.abort('internetdisconnected'))
   await openLoaded(app.page, '/')
@@ -26,9 +19,9 @@ async function offlineAfterStart(blocked?: string): Promise<AppPage> {
 
 describe('pages offline in Chromium', () => {
   it('once the app has started, pages never visited open offline', async () => {
-    const app = await offlineAfterStart()
+    const app = await started()
     const page = app.page
-    await expect.poll(() => unfetchedPages(page, PAGES), { timeout: 20000 }).toEqual([])
+    await pagesFetched(page)
     await goOffline(app.context)
     await expect.poll(() => appNetworkStatus(page)).toBe(false)
 
@@ -46,10 +39,9 @@ describe('pages offline in Chromium', () => {
   })
 
   it('a page whose code cannot be fetched says so, and the app goes on', async () => {
-    const app = await offlineAfterStart('CollectionPage')
+    const app = await started('CollectionPage')
     const page = app.page
-    const others = PAGES.filter((name) => name !== 'CollectionPage')
-    await expect.poll(() => unfetchedPages(page, others), { timeout: 20000 }).toEqual([])
+    await pagesFetched(page, PAGES.filter((name) => name !== 'CollectionPage'))
     await goOffline(app.context)
 
     await tapRoute(page, '/collection/3')
