@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { openApp, serveAppFromDisk } from './support/browser.ts'
 import { pushRoute } from './support/appState.ts'
 import { appNetworkStatus, goOffline } from './support/offline.ts'
+import { openLoaded, toast } from './support/appSession.ts'
 import { APP_URL } from './support/ports.ts'
 
 
@@ -18,6 +19,65 @@ const storeIdle = (page: Page) =>
     const { held = [], pending = [] } = await navigator.locks.query()
     return held.length + pending.length
   })
+
+/** The catalogue's file in the web store, as bytes, or null when there is none. */
+const storedCatalogue = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const opening = indexedDB.open('jeepSqliteStore')
+        opening.onerror = () => reject(new Error('no web store'))
+        opening.onsuccess = () => {
+          const reading = opening.result.transaction('databases').objectStore('databases').get('catalogueSQLite.db')
+          reading.onsuccess = () => resolve(reading.result ? Array.from(reading.result as Uint8Array) : null)
+          reading.onerror = () => reject(new Error('could not read the store'))
+        }
+      }),
+  )
+
+/** Rewrites the catalogue's file in the web store: garbage, one page overwritten by noise, or its first half. */
+const changeStoredCatalogue = (page: Page, damage: 'garbage' | 'pages' | 'half') =>
+  page.evaluate(
+    (how) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('jeepSqliteStore')
+        opening.onerror = () => reject(new Error('no web store'))
+        opening.onsuccess = () => {
+          const table = opening.result.transaction('databases', 'readwrite').objectStore('databases')
+          const reading = table.get('catalogueSQLite.db')
+          reading.onsuccess = () => {
+            const file = reading.result as Uint8Array
+            const pageSize = (file[16] << 8) | file[17]
+            let damaged = new TextEncoder().encode('not a database at all, just some bytes')
+            if (how === 'half') damaged = file.slice(0, file.length / 2)
+            if (how === 'pages') {
+              damaged = file.slice()
+              for (let offset = 9 * pageSize; offset < 10 * pageSize; offset++) damaged[offset] = (offset * 31) & 0xff
+            }
+            const writing = table.put(damaged, 'catalogueSQLite.db')
+            writing.onsuccess = () => resolve()
+            writing.onerror = () => reject(new Error('could not damage the store'))
+          }
+        }
+      }),
+    damage,
+  )
+
+/**
+ * Storage refuses the web store's writes of the catalogue while the page's `storageFull` is set,
+ * as a full disk does: the write's transaction aborts with a quota error.
+ */
+function refuseStoreWritesWhileFull() {
+  const put = IDBObjectStore.prototype.put
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    const request = put.call(this, value, key)
+    if ((window as unknown as { storageFull?: boolean }).storageFull && key === 'catalogueSQLite.db') {
+      Object.defineProperty(this.transaction, 'error', { value: new DOMException('The quota has been exceeded.', 'QuotaExceededError') })
+      this.transaction.abort()
+    }
+    return request
+  }
+}
 
 describe('the catalogue database in Chromium', () => {
   it('opens the web store at start with the nineteen tables and the nineteen recorded changes', async () => {
@@ -57,7 +117,11 @@ describe('the catalogue database in Chromium', () => {
     await app.context.close()
   })
 
-  it('rebuilds a stored catalogue whose file is damaged, and starts', async () => {
+  it.each([
+    ['is not a database', 'garbage'],
+    ['has damaged pages', 'pages'],
+    ['was cut to half its length', 'half'],
+  ] as const)('rebuilds a stored catalogue whose file %s, and starts', async (_case, damage) => {
     const app = await openApp('/')
     await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
     // Damaged from a page of the app's origin that does not run the app, so nothing saves over it.
@@ -65,19 +129,7 @@ describe('the catalogue database in Chromium', () => {
     await expect.poll(() => storeIdle(app.page), { timeout: 10000 }).toBe(0)
     await app.page.goto(`${APP_URL}/blank`)
     await app.page.evaluate(() => window.localStorage.setItem('sessionState', 'null'))
-    await app.page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const opening = indexedDB.open('jeepSqliteStore')
-          opening.onerror = () => reject(new Error('no web store'))
-          opening.onsuccess = () => {
-            const writing = opening.result.transaction('databases', 'readwrite')
-            writing.objectStore('databases').put(new TextEncoder().encode('not a database at all, just some bytes'), 'catalogueSQLite.db')
-            writing.oncomplete = () => resolve()
-            writing.onerror = () => reject(new Error('could not damage the store'))
-          }
-        }),
-    )
+    await changeStoredCatalogue(app.page, damage)
     app.consoleLines.length = 0
     await app.page.goto(`${APP_URL}/`)
     await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
@@ -90,6 +142,31 @@ describe('the catalogue database in Chromium', () => {
     await app.page.reload()
     await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
     expect(await query(app.page, 'SELECT count(*) AS n FROM migrations')).toEqual([{ n: 19 }])
+    expect(app.consoleLines.filter((line) => line.includes('damaged'))).toHaveLength(1)
+    await app.context.close()
+  })
+
+  it('a save that storage refuses keeps the catalogue stored before, and the reader is told', async () => {
+    const app = await openApp('')
+    await app.context.addInitScript(refuseStoreWritesWhileFull)
+    await openLoaded(app.page, '/product/ZLK1001')
+    expect(await productName(app.page)).toContain('Norvane Issue 1001')
+    await expect.poll(() => stamped(app.page, 'getProduct__ZLK1001'), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => storeIdle(app.page), { timeout: 10000 }).toBe(0)
+    const before = await storedCatalogue(app.page)
+    expect(before).not.toBeNull()
+
+    await app.page.evaluate(() => ((window as unknown as { storageFull: boolean }).storageFull = true))
+    await pushRoute(app.page, '/product/ZLK1002')
+    expect(await productName(app.page)).toContain('Norvane Issue 1002')
+    await toast(app.page, "Your device's storage is full: new catalogue data can't be kept for offline use.").waitFor({ timeout: 10000 })
+    await expect.poll(() => storeIdle(app.page), { timeout: 10000 }).toBe(0)
+    expect(await storedCatalogue(app.page)).toEqual(before)
+    expect(app.consoleLines.some((line) => line.startsWith('error: [Database] - saving to the store failed'))).toBe(true)
+
+    await app.page.reload()
+    await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    expect(await query(app.page, "SELECT product_code FROM product WHERE product_code = 'ZLK1001'")).toEqual([{ product_code: 'ZLK1001' }])
     await app.context.close()
   })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openApp, type AppPage } from './support/browser.ts'
 import { appNetworkStatus } from './support/offline.ts'
+import { pagesFetched } from './support/pageCode.ts'
 import { APP_URL } from './support/ports.ts'
 
 async function openLoaded(path: string, init?: () => void): Promise<AppPage> {
@@ -44,6 +45,8 @@ describe('layouts in Chromium', () => {
     const page = app.page
     await expect.poll(() => appNetworkStatus(page)).toBe(true)
     expect(await page.locator('.default-layout--offline').count()).toBe(0)
+    // The app fetches every page's code in idle time after start; offline before that, its scripts would fail.
+    await pagesFetched(page)
     await app.context.setOffline(true)
     await expect.poll(() => appNetworkStatus(page)).toBe(false)
     await page.waitForSelector('.default-layout.default-layout--offline')

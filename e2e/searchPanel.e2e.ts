@@ -4,6 +4,7 @@ import { openDrawer, openLoaded } from './support/appSession.ts'
 import { pushRoute } from './support/appState.ts'
 import { control, openApp, type AppPage } from './support/browser.ts'
 import { appNetworkStatus } from './support/offline.ts'
+import { pagesFetched } from './support/pageCode.ts'
 import { SERVICES_URL } from './support/ports.ts'
 
 let app: AppPage | undefined
@@ -115,6 +116,8 @@ describe('search panel in Chromium', () => {
     await navigate(page, '/product/ORL2003')
     await page.getByText('Orlethe Issue 2003').first().waitFor({ timeout: 20000 })
     await navigate(page, '/')
+    // The app fetches every page's code in idle time after start; offline before that, its scripts would fail.
+    await pagesFetched(page)
     const failed: string[] = []
     page.on('requestfailed', (request) => failed.push(request.resourceType()))
     await app!.context.setOffline(true)

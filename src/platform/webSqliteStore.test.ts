@@ -1,6 +1,8 @@
 import 'fake-indexeddb/auto'
-import { describe, expect, it } from 'vitest'
-import { webSqliteStore } from './webSqliteStore'
+import localforage from 'localforage'
+import { UtilsStore } from 'jeep-sqlite/dist/collection/utils/utils-store.js'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { StorageFullError, webSqliteStore } from './webSqliteStore'
 
 /** Lays the store out as the SQLite plugin's web store does. */
 function pluginStore(files: Record<string, Uint8Array>): Promise<void> {
@@ -34,5 +36,63 @@ describe('the web store of the SQLite plugin', () => {
     await webSqliteStore.get().removeFile('catalogue')
     expect(await webSqliteStore.get().readFile('catalogue')).toBeNull()
     expect(await webSqliteStore.get().readFile('other')).toEqual(new Uint8Array([4]))
+  })
+})
+
+/** The plugin's own store and save (jeep-sqlite over localforage), as its web store runs them. */
+const pluginForage = () => localforage.createInstance({ name: 'jeepSqliteStore', storeName: 'databases', driver: localforage.INDEXEDDB, version: 1 })
+const pluginSave = (bytes: Uint8Array) => () => UtilsStore.saveDBToStore('catalogueSQLite.db', bytes, pluginForage())
+
+/** Storage refuses every put of a key as a full disk does: the put's transaction aborts with a quota error. */
+function refusePutsOf(key: string): () => void {
+  const put = IDBObjectStore.prototype.put
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, putKey?: IDBValidKey) {
+    const request = put.call(this, value, putKey)
+    if (putKey === key) {
+      Object.defineProperty(this.transaction, 'error', { value: new DOMException('The quota has been exceeded.', 'QuotaExceededError') })
+      this.transaction.abort()
+    }
+    return request
+  }
+  return () => {
+    IDBObjectStore.prototype.put = put
+  }
+}
+
+describe('a save to the web store', () => {
+  const previous = new Uint8Array([1, 2, 3])
+  const store = webSqliteStore.get()
+  beforeEach(async () => {
+    await pluginStore({ 'catalogueSQLite.db': previous })
+  })
+
+  it('replaces the stored copy with the new one', async () => {
+    await store.saveFile('catalogue', pluginSave(new Uint8Array([4, 5])))
+    expect(await store.readFile('catalogue')).toEqual(new Uint8Array([4, 5]))
+  })
+
+  it('that storage refuses keeps the previous copy whole under its key, and says storage is full', async () => {
+    const storageFreed = refusePutsOf('catalogueSQLite.db')
+    try {
+      await expect(store.saveFile('catalogue', pluginSave(new Uint8Array([4, 5])))).rejects.toBeInstanceOf(StorageFullError)
+    } finally {
+      storageFreed()
+    }
+    expect(await store.readFile('catalogue')).toEqual(previous)
+    await store.saveFile('catalogue', pluginSave(new Uint8Array([6])))
+    expect(await store.readFile('catalogue')).toEqual(new Uint8Array([6]))
+  })
+
+  it('fails as the plugin did for any other cause, and leaves other deletes alone', async () => {
+    await pluginStore({ 'otherSQLite.db': new Uint8Array([9]) })
+    const broken = new Error('no connection')
+    await expect(
+      store.saveFile('catalogue', async () => {
+        await store.removeFile('other')
+        throw broken
+      }),
+    ).rejects.toBe(broken)
+    expect(await store.readFile('other')).toBeNull()
+    expect(await store.readFile('catalogue')).toEqual(previous)
   })
 })

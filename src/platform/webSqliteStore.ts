@@ -1,4 +1,7 @@
 import { swappable } from './swappable'
+import { saveAtomically, StorageFullError } from './webStoreAtomicSave'
+
+export { StorageFullError }
 
 /**
  * The files of the SQLite plugin's web store, read and removed without opening them: the
@@ -10,6 +13,11 @@ export interface WebSqliteStorePort {
   /** The stored file as the store holds it, or null when there is none. */
   readFile(database: string): Promise<unknown>
   removeFile(database: string): Promise<void>
+  /**
+   * Runs the plugin's save of a database (`saveToStore`) so that its stored copy is replaced in
+   * one step or left whole; rejects with `StorageFullError` when storage refused the new copy.
+   */
+  saveFile(database: string, pluginSave: () => Promise<void>): Promise<void>
 }
 
 const STORE_DATABASE = 'jeepSqliteStore'
@@ -48,18 +56,24 @@ export const webSqliteStore = swappable<WebSqliteStorePort>({
   removeFile: async (database) => {
     await withTable<unknown>('readwrite', (table) => table.delete(fileKey(database)), null)
   },
+  saveFile: (database, pluginSave) => saveAtomically(STORE_DATABASE, STORE_TABLE, fileKey(database), pluginSave),
 })
 
-/** A web store in memory, by database name. */
+/** A web store in memory, by database name; while `full`, every save is refused for want of space. */
 export function fakeWebSqliteStore(files: Record<string, unknown> = {}) {
   const stored = new Map(Object.entries(files))
   return {
     stored,
+    full: false,
     async readFile(database: string) {
       return stored.get(database) ?? null
     },
     async removeFile(database: string) {
       stored.delete(database)
+    },
+    async saveFile(_database: string, pluginSave: () => Promise<void>) {
+      if (this.full) throw new StorageFullError()
+      await pluginSave()
     },
   }
 }

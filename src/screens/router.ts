@@ -1,15 +1,19 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type NavigationGuard } from 'vue-router'
+import { alertError } from '@/core/alerts/alerts'
+import { PAGE_UNAVAILABLE_MESSAGE, PageUnavailableError, pageCode, preloadPages } from './pageCode'
 
-const TermsPage = () => import('./pages/TermsPage.vue')
-const ReaderPage = () => import('./reader/ReaderPage.vue')
-const ProductPage = () => import('./product/ProductPage.vue')
-const LibraryPage = () => import('./library/LibraryPage.vue')
-const SubscriptionListPage = () => import('./subscription/SubscriptionListPage.vue')
-const SubscriptionPage = () => import('./subscription/SubscriptionPage.vue')
-const HomePage = () => import('./home/HomePage.vue')
-const CategoriesPage = () => import('./browse/CategoriesPage.vue')
-const CategoryPage = () => import('./browse/CategoryPage.vue')
-const CollectionPage = () => import('./browse/CollectionPage.vue')
+const TermsPage = pageCode(() => import('./pages/TermsPage.vue'))
+const ReaderPage = pageCode(() => import('./reader/ReaderPage.vue'))
+const ProductPage = pageCode(() => import('./product/ProductPage.vue'))
+const LibraryPage = pageCode(() => import('./library/LibraryPage.vue'))
+const SubscriptionListPage = pageCode(() => import('./subscription/SubscriptionListPage.vue'))
+const SubscriptionPage = pageCode(() => import('./subscription/SubscriptionPage.vue'))
+const HomePage = pageCode(() => import('./home/HomePage.vue'))
+const CategoriesPage = pageCode(() => import('./browse/CategoriesPage.vue'))
+const CategoryPage = pageCode(() => import('./browse/CategoryPage.vue'))
+const CollectionPage = pageCode(() => import('./browse/CollectionPage.vue'))
+
+const PAGES = [HomePage, LibraryPage, TermsPage, CategoriesPage, CategoryPage, CollectionPage, ProductPage, SubscriptionListPage, SubscriptionPage, ReaderPage]
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'index', component: HomePage, meta: { title: 'Home' } },
@@ -34,3 +38,12 @@ export const router = createRouter({
 })
 
 router.beforeEach(auth_45global)
+
+// A tapped link drops a failed navigation without a word: the reader is told here instead.
+router.onError((error) => {
+  console.error('[Router] - the navigation failed:', error)
+  if (error instanceof PageUnavailableError) alertError(PAGE_UNAVAILABLE_MESSAGE)
+})
+
+/** Fetches the code of every page in idle time (once the splash is gone), so that the app works offline. */
+export const preloadAllPages = () => preloadPages(PAGES)

@@ -1,3 +1,4 @@
+import type { SqlJsStatic } from 'sql.js'
 import type { WebSqliteStorePort } from '../../platform/webSqliteStore'
 
 const HEADER = 'SQLite format 3\0'
@@ -5,9 +6,11 @@ const HEADER_SIZE = 100
 
 const validPageSize = (size: number) => size === 1 || (size >= 512 && size <= 32768 && (size & (size - 1)) === 0)
 
+const bytesOf = (file: unknown) => (file instanceof ArrayBuffer ? new Uint8Array(file) : file)
+
 /** Whether a stored file can be a SQLite database, as far as its header tells; an empty file is a new one. */
 export function isDatabaseFile(file: unknown): boolean {
-  const bytes = file instanceof ArrayBuffer ? new Uint8Array(file) : file
+  const bytes = bytesOf(file)
   if (!(bytes instanceof Uint8Array)) return false
   if (bytes.length === 0) return true
   if (bytes.length < HEADER_SIZE) return false
@@ -16,12 +19,40 @@ export function isDatabaseFile(file: unknown): boolean {
 }
 
 /**
- * The catalogue is a cache of the content service: a stored file that is not a database is
- * deleted, so that the opening makes the database anew as on a first start. True when it was.
+ * What SQLite finds wrong in a database file with a sound header, or undefined: it reads the
+ * schema, then checks every page up to the first fault. A file cut short or with damaged pages
+ * would make the web store's opening hang.
  */
-export async function deleteDamagedFile(store: WebSqliteStorePort, database: string): Promise<boolean> {
+export function findDamage(engine: SqlJsStatic, bytes: Uint8Array): string | undefined {
+  let database: InstanceType<SqlJsStatic['Database']> | undefined
+  try {
+    database = new engine.Database(bytes)
+    database.exec('SELECT count(*) FROM sqlite_master')
+    const verdict = String(database.exec('PRAGMA quick_check(1)')[0]?.values[0]?.[0] ?? '')
+    return verdict === 'ok' ? undefined : verdict.replace(/^\*\*\* in database \w+ \*\*\*\s*/, '').replace(/\s*\n\s*/g, '; ')
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error)
+  } finally {
+    database?.close()
+  }
+}
+
+/** Why a stored file cannot be opened, or undefined when it can (or is new). */
+async function damageOf(file: unknown, engine: () => Promise<SqlJsStatic>): Promise<string | undefined> {
+  if (!isDatabaseFile(file)) return 'file is not a database'
+  const bytes = bytesOf(file) as Uint8Array
+  return bytes.length === 0 ? undefined : findDamage(await engine(), bytes)
+}
+
+/**
+ * The catalogue is a cache of the content service: a stored file that is not a sound database
+ * is deleted before the store opens it, so that the opening makes the database anew as on a
+ * first start. Gives what was wrong with it when it was deleted.
+ */
+export async function deleteDamagedFile(store: WebSqliteStorePort, database: string, engine: () => Promise<SqlJsStatic>): Promise<string | undefined> {
   const file = await store.readFile(database)
-  if (file === null || file === undefined || isDatabaseFile(file)) return false
-  await store.removeFile(database)
-  return true
+  if (file === null || file === undefined) return undefined
+  const damage = await damageOf(file, engine)
+  if (damage) await store.removeFile(database)
+  return damage
 }

@@ -4,7 +4,8 @@ import { TagEntity } from '../records'
 import { createTestDataSource, loadSqlJs, SqlJsConnection, TestCatalogueDatabase } from '@/testing/sqlite'
 import type { StageHandler } from '@/core/frame/framePlugin'
 import { fakeWebSqliteStore } from '@/platform/webSqliteStore'
-import { createDatabasePlugin } from './databasePlugin'
+import { alerts } from '@/core/alerts/alerts'
+import { createDatabasePlugin, STORAGE_FULL_MESSAGE } from './databasePlugin'
 import { isDatabaseFile } from './damagedFile'
 import { STORE_GENERATION_KEY } from './WebStoreSync'
 
@@ -21,7 +22,7 @@ function startWith(
 ) {
   const provided: Record<string, unknown> = {}
   const handlers: StageHandler[] = []
-  createDatabasePlugin({ catalogue, platform: () => platform, defineWebStoreElement, webStore: () => webStore }).setup({
+  createDatabasePlugin({ catalogue, platform: () => platform, defineWebStoreElement, webStore: () => webStore, sqliteFileEngine: loadSqlJs }).setup({
     app: {} as App,
     provide: (name, value) => {
       provided[name] = value
@@ -48,6 +49,22 @@ afterEach(() => {
 })
 
 const unopened = () => createTestDataSource({ open: false })
+
+/** The file of a catalogue as the web store keeps it: the whole schema and a few rows. */
+async function storedCatalogue(): Promise<Uint8Array> {
+  const saved = await createTestDataSource()
+  await saved.repository(TagEntity).save([{ id: 1, name: 'a' }, { id: 2, name: 'b' }])
+  await saved.sqlite.saveToStore('catalogue')
+  return saved.sqlite.stored.get('catalogue')!
+}
+
+/** The file with one page, header page excepted, overwritten by noise. */
+function damagePage(file: Uint8Array, page: number): Uint8Array {
+  const pageSize = (file[16] << 8) | file[17]
+  const damaged = file.slice()
+  for (let offset = (page - 1) * pageSize; offset < page * pageSize; offset++) damaged[offset] = (offset * 31) & 0xff
+  return damaged
+}
 const migrations = (db: TestCatalogueDatabase) => db.datasource.query('SELECT count(*) AS n FROM migrations')
 
 describe('the database plugin', () => {
@@ -88,13 +105,15 @@ describe('the database plugin', () => {
     expect(error).not.toHaveBeenCalled()
   })
 
-  it('does not open an initialised data source again, but runs its pending changes and saves the store', async () => {
+  it('does not open an initialised data source again, nor delete its stored copy, but runs its pending changes and saves the store', async () => {
     const db = await unopened()
     await db.datasource.initialize()
     const initialize = vi.spyOn(db.datasource, 'initialize')
     const store = vi.spyOn(db.sqlite, 'saveToStore')
-    await startWith(db, 'web').run()
+    const webStore = fakeWebSqliteStore({ catalogue: new TextEncoder().encode('garbage') })
+    await startWith(db, 'web', defineElement, webStore).run()
     expect(initialize).not.toHaveBeenCalled()
+    expect(webStore.stored.has('catalogue')).toBe(true)
     expect(await migrations(db)).toEqual([{ n: 19 }])
     expect(store).toHaveBeenCalledOnce()
   })
@@ -145,26 +164,49 @@ describe('the database plugin', () => {
     expect(error).not.toHaveBeenCalled()
   })
 
-  it('on the web deletes a stored file that is not a database, logs it, and starts as on a first start', async () => {
+  it.each<[string, (file: Uint8Array) => Uint8Array, RegExp]>([
+    ['is not a database', () => new TextEncoder().encode('garbage'), /\(file is not a database\)/],
+    ['has damaged pages', (file) => damagePage(file, 10), /\(Tree \d+ page 10\b[^\n]*\)/],
+    ['was cut to half its length', (file) => file.slice(0, file.length / 2), /\(database disk image is malformed\)/],
+  ])('on the web deletes a stored file that %s, logs it, and starts as on a first start', async (_case, damage, reason) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const webStore = fakeWebSqliteStore({ catalogue: new TextEncoder().encode('garbage') })
+    const webStore = fakeWebSqliteStore({ catalogue: damage(await storedCatalogue()) })
     const db = await unopened()
     await startWith(db, 'web', defineElement, webStore).run()
     expect(webStore.stored.has('catalogue')).toBe(false)
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Database\] - .*damaged/))
+    expect(warn.mock.calls).toEqual([[expect.stringMatching(/^\[Database\] - the stored catalogue is damaged \(.*\): it is deleted and made anew$/)]])
+    expect(warn.mock.calls[0][0]).toMatch(reason)
     expect(await migrations(db)).toEqual([{ n: 19 }])
     warn.mockRestore()
   })
 
   it.each(['web', 'ios'])('leaves a stored database file alone (%s)', async (platform) => {
-    const saved = await createTestDataSource()
-    await saved.sqlite.saveToStore('catalogue')
-    const file = saved.sqlite.stored.get('catalogue')
+    const file = await storedCatalogue()
     const webStore = fakeWebSqliteStore({ catalogue: file })
     const read = vi.spyOn(webStore, 'readFile')
     await startWith(await unopened(), platform, defineElement, webStore).run()
     expect(webStore.stored.get('catalogue')).toBe(file)
     expect(read).toHaveBeenCalledTimes(platform === 'web' ? 1 : 0)
+  })
+
+  it('starts when storage is full, keeps the stored copy, and tells the reader once', async () => {
+    alerts.splice(0)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const webStore = fakeWebSqliteStore()
+    webStore.full = true
+    const db = await unopened()
+    await startWith(db, 'web', defineElement, webStore).run()
+    expect(db.datasource.isInitialized).toBe(true)
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Database\] - .*storage is full/))
+    await expect(db.repository(TagEntity).save({ id: 1, name: 'a' })).rejects.toThrow('storage is full')
+    webStore.full = false
+    await db.repository(TagEntity).save({ id: 2, name: 'b' })
+    webStore.full = true
+    await expect(db.repository(TagEntity).save({ id: 3, name: 'c' })).rejects.toThrow('storage is full')
+    expect(alerts.map((alert) => [alert.type, alert.title])).toEqual([['warning', STORAGE_FULL_MESSAGE]])
+    const stored = await createTestDataSource({ sqlite: SqlJsConnection.fromStore(await loadSqlJs(), db.sqlite.stored) })
+    expect(await stored.datasource.query('SELECT id FROM tag ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }])
+    warn.mockRestore()
   })
 
   it('fails the start as before when the web store cannot be read', async () => {

@@ -1,6 +1,9 @@
 import { defineCustomElements } from 'jeep-sqlite/loader'
+import type { SqlJsStatic } from 'sql.js'
 import { bridge } from '../../platform/bridge'
-import { webSqliteStore, type WebSqliteStorePort } from '../../platform/webSqliteStore'
+import { loadSqliteFileEngine } from '../../platform/sqliteFileEngine'
+import { StorageFullError, webSqliteStore, type WebSqliteStorePort } from '../../platform/webSqliteStore'
+import { alertWarning } from '../../core/alerts/alerts'
 import type { FrameContext, FramePlugin } from '../../core/frame/framePlugin'
 import type { CatalogueDatabase } from './CatalogueDatabase'
 import { CATALOGUE_DATABASE } from './createCatalogueDataSource'
@@ -15,8 +18,10 @@ export interface DatabasePluginOptions {
   /** Registers the web store's page element (the plugin's loader). */
   defineWebStoreElement: () => unknown
   platform: () => string
-  /** The web store's files, read without opening them. */
+  /** The web store's files, read without opening them, and its saves. */
   webStore: () => WebSqliteStorePort
+  /** The web store's SQL engine, to read a stored file before the store opens it. */
+  sqliteFileEngine: () => Promise<SqlJsStatic>
   /** The browser's cross-tab locks, where it has them. */
   locks?: () => LockRequester | undefined
 }
@@ -28,23 +33,48 @@ async function openWebStore(database: CatalogueDatabase): Promise<void> {
   await database.connection.initWebStore()
 }
 
+export const STORAGE_FULL_MESSAGE = "Your device's storage is full: new catalogue data can't be kept for offline use."
+
+/** Saves the catalogue to the web store, keeping the stored copy whole when storage refuses; tells the reader once. */
+function catalogueSaver(database: CatalogueDatabase, webStore: WebSqliteStorePort): () => Promise<void> {
+  let told = false
+  return async () => {
+    try {
+      await webStore.saveFile(CATALOGUE_DATABASE, () => database.connection.saveToStore(CATALOGUE_DATABASE))
+    } catch (error) {
+      if (error instanceof StorageFullError && !told) {
+        told = true
+        alertWarning(STORAGE_FULL_MESSAGE)
+      }
+      throw error
+    }
+  }
+}
+
 /**
  * Opens the database from the web store while no other tab writes it, and from then on makes
  * every run of saves durable there without overwriting what other tabs stored.
  */
 async function openOnWeb(database: CatalogueDatabase, options: DatabasePluginOptions): Promise<void> {
+  const webStore = options.webStore()
   const store = new WebStoreSync({
-    saveToStore: () => database.connection.saveToStore(CATALOGUE_DATABASE),
+    saveToStore: catalogueSaver(database, webStore),
     reload: () => database.reopen(),
     storage: localStorage,
     locks: options.locks?.(),
   })
   await store.exclusive(async () => {
-    if (await deleteDamagedFile(options.webStore(), CATALOGUE_DATABASE)) {
-      console.warn('[Database] - the stored catalogue is damaged (file is not a database): it is deleted and made anew')
-    }
+    // Never under an open database: its stored copy is its own.
+    const damage = database.datasource.isInitialized ? undefined : await deleteDamagedFile(webStore, CATALOGUE_DATABASE, options.sqliteFileEngine)
+    if (damage) console.warn(`[Database] - the stored catalogue is damaged (${damage}): it is deleted and made anew`)
     await database.open()
-    await database.queue.runAlone(() => store.persist())
+    try {
+      await database.queue.runAlone(() => store.persist())
+    } catch (error) {
+      // The copy stored before is whole and the catalogue works from memory: start all the same.
+      if (!(error instanceof StorageFullError)) throw error
+      console.warn('[Database] - the catalogue could not be saved at start: storage is full')
+    }
   })
   // Web data lives in memory: without this every row saved after start is lost on reload.
   database.queue.persistWith(() => store.persist())
@@ -90,5 +120,6 @@ export const database = createDatabasePlugin({
   defineWebStoreElement: () => defineCustomElements(window),
   platform: () => bridge.get().getPlatform(),
   webStore: () => webSqliteStore.get(),
+  sqliteFileEngine: loadSqliteFileEngine,
   locks: () => navigator.locks,
 })

@@ -1,6 +1,6 @@
 // The alias has no types of its own; the reference also serves the bench's project.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
-/// <reference path="./sql.js-wasm.d.ts" />
+/// <reference path="../../platform/sql.js-wasm.d.ts" />
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import initSqlJs from 'sql.js-wasm'

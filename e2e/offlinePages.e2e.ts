@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, type AppPage } from './support/browser.ts'
+import { pushRoute } from './support/appState.ts'
+import { openLoaded, toast } from './support/appSession.ts'
+import { appNetworkStatus, goOffline } from './support/offline.ts'
+import { PAGES, pagesFetched } from './support/pageCode.ts'
+
+/** Navigates as a tapped link does, which ignores a navigation that fails. */
+const tapRoute = (page: Page, path: string) => pushRoute(page, path).catch(() => undefined)
+
+/** The app started at "/", with the code of one page kept from it if told. */
+async function started(blocked?: string): Promise<AppPage> {
+  const app = await openApp('')
+  if (blocked) await app.context.route(new RegExp(`/assets/${blocked}-[^/]*\\.js$`), (route) => route.abort('internetdisconnected'))
+  await openLoaded(app.page, '/')
+  return app
+}
+
+describe('pages offline in Chromium', () => {
+  it('once the app has started, pages never visited open offline', async () => {
+    const app = await started()
+    const page = app.page
+    await pagesFetched(page)
+    await goOffline(app.context)
+    await expect.poll(() => appNetworkStatus(page)).toBe(false)
+
+    await page.locator('.mobile-menu-item', { hasText: 'Library' }).click()
+    await page.locator('h1.d-sr-only', { hasText: 'Library' }).waitFor({ state: 'attached' })
+    expect(await page.locator('.hero-nav__title').innerText()).toBe('Library')
+    await tapRoute(page, '/categories/horror')
+    await page.locator('.category-page').waitFor()
+    await tapRoute(page, '/subscription')
+    await page.locator('.subscription-list').waitFor()
+    expect(await page.locator('.toast-alerts .vel-alert').count()).toBe(0)
+    // Covers and catalogue calls fail offline; no navigation does.
+    expect(app.errors().filter((line) => !line.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
+    await app.context.close()
+  })
+
+  it('a page whose code cannot be fetched says so, and the app goes on', async () => {
+    const app = await started('CollectionPage')
+    const page = app.page
+    await pagesFetched(page, PAGES.filter((name) => name !== 'CollectionPage'))
+    await goOffline(app.context)
+
+    await tapRoute(page, '/collection/3')
+    await toast(page, "This page isn't available offline").waitFor()
+    expect(new URL(page.url()).pathname).toBe('/')
+    await page.locator('.mobile-menu-item', { hasText: 'Library' }).click()
+    await page.locator('h1.d-sr-only', { hasText: 'Library' }).waitFor({ state: 'attached' })
+    expect(new URL(page.url()).pathname).toBe('/library')
+    await app.context.close()
+  })
+})

@@ -1,0 +1,17 @@
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+
+/** The app's pages, by the names their code's chunks begin with. */
+export const PAGES = ['HomePage', 'LibraryPage', 'TermsPage', 'CategoriesPage', 'CategoryPage', 'CollectionPage', 'ProductPage', 'SubscriptionListPage', 'SubscriptionPage', 'ReaderPage']
+
+/** Which of the pages the page has not yet fetched the code of. */
+export const unfetchedPages = (page: Page, pages: string[]) =>
+  page.evaluate((names) => {
+    const files = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname)
+    return names.filter((name) => !files.some((file) => file.startsWith(`/assets/${name}-`) && file.endsWith('.js')))
+  }, pages)
+
+/** Waits until the app, once started, has fetched the code of the pages (all of them unless told). */
+export async function pagesFetched(page: Page, pages = PAGES): Promise<void> {
+  await expect.poll(() => unfetchedPages(page, pages), { timeout: 20000 }).toEqual([])
+}

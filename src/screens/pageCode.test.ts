@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { PageUnavailableError, pageCode, preloadPages } from './pageCode'
+
+describe('page code', () => {
+  it('a page whose code cannot be fetched fails the navigation as unavailable, and is fetched again on the next visit', async () => {
+    let online = false
+    const page = pageCode(() => (online ? Promise.resolve({ template: '<p>page</p>' }) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))))
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { template: '<p />' } }, { path: '/page', component: page }] })
+    const failures: unknown[] = []
+    router.onError((error) => failures.push(error))
+    await router.push('/')
+    await expect(router.push('/page')).rejects.toBeInstanceOf(PageUnavailableError)
+    expect(failures).toEqual([expect.any(PageUnavailableError)])
+    expect((failures[0] as Error).cause).toBeInstanceOf(TypeError)
+    expect(router.currentRoute.value.path).toBe('/')
+    online = true
+    await router.push('/page')
+    expect(router.currentRoute.value.path).toBe('/page')
+  })
+
+  it('preloads every page, one per idle moment, past those that fail', async () => {
+    const steps: string[] = []
+    const loader = (name: string, fails = false) => async () => {
+      steps.push(name)
+      if (fails) throw new Error('offline')
+    }
+    const idle = async () => {
+      steps.push('idle')
+    }
+    await preloadPages([loader('home'), loader('library', true), loader('reader')], idle)
+    expect(steps).toEqual(['idle', 'home', 'idle', 'library', 'idle', 'reader'])
+  })
+})
