@@ -8,7 +8,11 @@ import { fakeNetwork, networkPlugin } from '@/platform/network'
 import { testRouter } from '@/testing/mountScreen'
 import { vuetify } from '@/screens/vuetify'
 
-vi.mock('@/core/startup/startSequence', () => ({ SPLASH_DELAY_MS: 2000, runStartSequence: () => new Promise<void>(() => undefined) }))
+// The root's mounted steps never start: these tests are about what the set-up and the layouts draw.
+vi.mock('@/core/startup/startUp', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/startup/startUp')>()),
+  rootMounted: () => new Promise<void>(() => undefined),
+}))
 const { default: App } = await import('@/App.vue')
 
 const pageMounts: string[] = []
