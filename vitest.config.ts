@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'local-services/**/*.test.ts', 'build/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'local-services/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
       globals: true,
       server: { deps: { inline: ['vuetify'] } },
       setupFiles: ['src/testing/setup.ts'],

@@ -156,6 +156,7 @@ describe('account dialogs in Chromium against the account stand-in', () => {
     expect(await page.locator('button[aria-label="Sign Out"]').count()).toBe(0)
     expect(await page.locator('.settings-drawer--active').count()).toBe(1)
     expect(await page.evaluate(() => [localStorage.getItem('authToken'), localStorage.getItem('authUser')])).toEqual([null, null])
+    // Proves that nothing more happens: no error toast follows the sign-out.
     await page.waitForTimeout(500)
     expect(await page.locator('.toast-alerts .vel-error').count()).toBe(0)
     expect((await control.log('/api/logout')).length).toBe(1)

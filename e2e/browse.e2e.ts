@@ -28,11 +28,14 @@ async function open(path: string): Promise<Page> {
 const covers = (page: Page) => page.locator('a.item-grid__item')
 const placeholders = (page: Page) => page.locator('.browse-skeleton .item-grid__placeholder')
 const loadFailed = (page: Page) => page.locator('.collection-page .catalogue-load-failed')
-/** Whether each query is stamped in "lastCalls": stamped only once its rows are in the store. */
+/**
+ * Whether each query is stamped in "lastCalls": stamped only once its rows are in the store. A
+ * name stands for itself and for the same query asked with any options ("name__…").
+ */
 const stamped = (page: Page, names: string[]) =>
   page.evaluate((wanted) => {
-    const calls = JSON.parse(localStorage.getItem('lastCalls') ?? '{}') as Record<string, number>
-    return wanted.every((name) => name in calls)
+    const calls = Object.keys(JSON.parse(localStorage.getItem('lastCalls') ?? '{}') as Record<string, number>)
+    return wanted.every((name) => calls.some((call) => call === name || call.startsWith(`${name}__`)))
   }, names)
 const coverCodes = (page: Page) => covers(page).evaluateAll((links) => links.map((link) => link.getAttribute('href')!.replace('/product/', '')))
 const categoryRequests = async () =>
@@ -66,6 +69,7 @@ describe('browse pages in Chromium against the stand-ins', () => {
     expect(counts.slice(0, 3)).toEqual([12, 21, 30])
     const asked = await categoryRequests()
     await scrollToBottom(page)
+    // Proves that nothing more happens: a scroll past the last page asks for no further page.
     await page.waitForTimeout(600)
     expect(await categoryRequests()).toBe(asked)
     expect(await covers(page).count()).toBe(weeklyCount)
@@ -158,8 +162,9 @@ describe('browse pages in Chromium against the stand-ins', () => {
     await expect.poll(() => coverCodes(page), { timeout: 20000 }).toEqual(expect.arrayContaining(newestFirst(weeklyCodes).slice(0, 12)))
     await pushRoute(page, `/collection/${fullCollection.id}`)
     await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(10)
-    // The catalogue's saves are written behind the answers shown.
-    await page.waitForTimeout(1000)
+    // The catalogue's saves are written behind the answers shown: wait for the ones read offline below.
+    const readOffline = ['getCollections', 'getProductsByTag__featured', `getProductsByCategory__${BROWSE_CATEGORIES.weekly}`, `getCollection__${fullCollection.id}`, `getProductsByCollection__${fullCollection.id}`]
+    await expect.poll(() => stamped(page, readOffline), { timeout: 20000 }).toBe(true)
 
     await serveAppFromDisk(app!.context)
     await goOffline(app!.context)

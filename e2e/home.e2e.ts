@@ -53,6 +53,7 @@ describe('home page in Chromium against the stand-ins', () => {
     // Collection descriptions are catalogue HTML: shown, but inert.
     expect(await page.locator('.hero-item__description', { hasText: HOSTILE_COLLECTION_TEXT }).count()).toBeGreaterThan(0)
     expect(await page.locator('.hero-item__description img, .hero-item__description script').count()).toBe(0)
+    // Proves that nothing more happens: no error comes late from the rows and lists just drawn.
     await page.waitForTimeout(300)
     expect(app!.errors()).toEqual([])
   })

@@ -128,6 +128,7 @@ describe('product page in Chromium against the stand-ins', () => {
     await actionButton(page).click()
     await toast(page, 'File has failed to validate, please try again.').waitFor({ timeout: 20000 })
     await actionLabelBecomes(page, 'Download')
+    // Proves that nothing more happens: the refused file is not offered to read later.
     await page.waitForTimeout(500)
     expect(await actionLabel(page)).toBe('Download')
     await page.locator('#option-activator').click()
@@ -160,6 +161,7 @@ describe('product page in Chromium against the stand-ins', () => {
     const page = await open(`/product/${AWKWARD.unsafeDescription}`)
     await page.locator('.product-about__text').getByText('The lantern goes out.').waitFor()
     expect(await page.locator('.product-about__text script, .product-about__text img').count()).toBe(0)
+    // Proves that nothing more happens: no script of the description runs late.
     await page.waitForTimeout(300)
     const ran = await page.evaluate(() => {
       const w = window as unknown as { __catalogueScriptRan?: boolean; __catalogueOnErrorRan?: boolean }

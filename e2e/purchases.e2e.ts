@@ -73,7 +73,7 @@ describe('in-app purchases in Chromium, development mode', () => {
     await startRecording(app.page)
     await orderComic(app.page)
     await expect.poll(() => events(app.page), { timeout: 10000 }).toContainEqual(['transactionFailed', 'Purchase flow has been cancelled by the user'])
-    // The test store finishes an order about two seconds after approval: wait past that.
+    // Proves that nothing more happens: the test store finishes an order about two seconds after approval.
     await app.page.waitForTimeout(3000)
     expect((await events(app.page)).map(([name]) => name)).toEqual(['transactionFailed'])
     expect(await control.log('/api/validate')).toEqual([])

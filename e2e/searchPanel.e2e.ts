@@ -124,6 +124,7 @@ describe('search panel in Chromium', () => {
     await expect.poll(() => appNetworkStatus(page)).toBe(false)
     await openSearch(page)
     await page.locator('#search_input').fill('Or')
+    // Proves that nothing more happens: two letters list nothing, even from the local catalogue.
     await page.waitForTimeout(300)
     expect(await results(page).count()).toBe(0)
     await page.locator('#search_input').fill('Orl')
@@ -181,7 +182,7 @@ describe('search panel in Chromium', () => {
     await app!.context.setOffline(true)
     await expect.poll(() => appNetworkStatus(page)).toBe(false)
     await field.fill('Or')
-    // Nothing is to come: the short term has no request out, online or offline.
+    // Proves that nothing more happens: the short term has no request out, online or offline.
     await page.waitForTimeout(600)
     expect(await bar(page).count()).toBe(0)
     expect(await results(page).count()).toBe(0)

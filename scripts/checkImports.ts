@@ -1,6 +1,8 @@
 // Reads the imports of every module under src/ and fails on an import into a higher layer (tests
-// excepted), an import of src/screens from outside it, or an import cycle spanning folders.
-// Run by `npm run lint`.
+// excepted), an import of src/screens from outside it, or a cycle between folders: folders at the
+// depth of src/<layer>/<folder> that import each other, directly or around a ring, even where no
+// module imports itself back. Run by `npm run lint`; `tsx scripts/checkImports.ts <folder>` checks
+// another source folder laid out like src/.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 
@@ -23,7 +25,7 @@ const SOURCE = /\.(ts|vue)$/
 const TEST = /\.test\.ts$/
 const IMPORT = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
 
-function filesUnder(folder: string): string[] {
+export function filesUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name)
     if (statSync(path).isDirectory()) return filesUnder(path)
@@ -32,8 +34,8 @@ function filesUnder(folder: string): string[] {
 }
 
 /** The folder a module belongs to: two levels under src/ ("core/downloads", "screens/product"), or one. */
-export function folderOf(file: string): string {
-  const parts = relative(SRC, dirname(file)).split(/[\\/]/).filter(Boolean)
+export function folderOf(file: string, src = SRC): string {
+  const parts = relative(src, dirname(file)).split(/[\\/]/).filter(Boolean)
   return parts.slice(0, 2).join('/')
 }
 
@@ -43,8 +45,8 @@ export function layerOf(folder: string): number | undefined {
 }
 
 /** The module file an import names, or nothing for a package. */
-function targetOf(from: string, specifier: string): string | undefined {
-  const base = specifier.startsWith('@/') ? join(SRC, specifier.slice(2)) : specifier.startsWith('.') ? resolve(dirname(from), specifier) : undefined
+function targetOf(from: string, specifier: string, src: string): string | undefined {
+  const base = specifier.startsWith('@/') ? join(src, specifier.slice(2)) : specifier.startsWith('.') ? resolve(dirname(from), specifier) : undefined
   if (!base) return undefined
   const candidates = [base, `${base}.ts`, join(base, 'index.ts')]
   return candidates.find((path) => existsSync(path) && statSync(path).isFile()) ?? base
@@ -56,19 +58,26 @@ export interface ImportFault {
   why: string
 }
 
-export function checkImports(files: string[]): ImportFault[] {
+/** One import that makes a folder depend on another, kept to name it in a fault. */
+interface FolderImport {
+  from: string
+  to: string
+}
+
+export function checkImports(files: string[], src = SRC): ImportFault[] {
   const faults: ImportFault[] = []
-  const edges = new Map<string, string[]>()
+  const root = dirname(src)
+  // Folder -> folder it imports -> the first import seen that does it.
+  const folderImports = new Map<string, Map<string, FolderImport>>()
   for (const file of files) {
-    const from = folderOf(file)
+    const from = folderOf(file, src)
     if (isUnchecked(from)) continue
     const text = readFileSync(file, 'utf8')
     for (const match of text.matchAll(IMPORT)) {
-      const target = targetOf(file, match[1] ?? match[2])
-      if (!target || !target.startsWith(SRC)) continue
-      const to = folderOf(target)
-      const toFile = relative(SRC, target)
-      const where = { from: relative(ROOT, file), to: toFile }
+      const target = targetOf(file, match[1] ?? match[2], src)
+      if (!target || !target.startsWith(src)) continue
+      const to = folderOf(target, src)
+      const where = { from: relative(root, file), to: relative(src, target) }
       if (to === from || to.startsWith('testing')) continue
       const [fromLayer, toLayer] = [layerOf(from), to === '' ? LAYERS.length : layerOf(to)]
       if (fromLayer === undefined) faults.push({ ...where, why: `folder "${from}" has no layer` })
@@ -76,20 +85,25 @@ export function checkImports(files: string[]): ImportFault[] {
       // A test may take a higher layer's module as a fixture; nothing imports a test, so no ring can form.
       else if (toLayer > fromLayer && !TEST.test(file)) faults.push({ ...where, why: `imports upward, from ${from} into ${to}` })
       if (to.split('/')[0] === 'screens' && from.split('/')[0] !== 'screens') faults.push({ ...where, why: 'imports from src/screens' })
+      if (TEST.test(file) || isUnchecked(to)) continue
+      const imports = folderImports.get(from) ?? new Map<string, FolderImport>()
+      if (!imports.has(to)) imports.set(to, { from: where.from, to: relative(root, target) })
+      folderImports.set(from, imports)
     }
-    edges.set(file, [...text.matchAll(IMPORT)].map((match) => targetOf(file, match[1] ?? match[2])).filter((target) => target !== undefined))
   }
+  const edges = new Map([...folderImports].map(([folder, imports]) => [folder, [...imports.keys()]]))
   for (const group of stronglyConnected(edges)) {
-    const folders = [...new Set(group.map(folderOf))]
-    if (folders.length > 1) {
-      const modules = group.map((file) => relative(ROOT, file))
-      faults.push({ from: modules[0], to: modules[modules.length - 1], why: `import cycle across folders: ${modules.join(', ')}` })
-    }
+    const members = new Set(group)
+    const links = group.flatMap((folder) =>
+      [...folderImports.get(folder)!].filter(([to]) => members.has(to)).map(([, link]) => `${link.from} imports ${link.to}`),
+    )
+    const folders = [...group].sort()
+    faults.push({ from: folders[0], to: folders[folders.length - 1], why: `import cycle between folders ${folders.join(', ')}: ${links.join('; ')}` })
   }
   return faults
 }
 
-/** The groups of modules that import each other in a ring (Tarjan), each with more than one module. */
+/** The groups of nodes that import each other in a ring (Tarjan), each with more than one node. */
 function stronglyConnected(edges: Map<string, string[]>): string[][] {
   const index = new Map<string, number>()
   const low = new Map<string, number>()
@@ -124,7 +138,8 @@ function stronglyConnected(edges: Map<string, string[]>): string[][] {
 }
 
 if (import.meta.filename === process.argv[1]) {
-  const faults = checkImports(filesUnder(SRC))
+  const src = process.argv[2] ? resolve(process.argv[2]) : SRC
+  const faults = checkImports(filesUnder(src), src)
   for (const fault of faults) console.error(`${fault.from} -> ${fault.to}: ${fault.why}`)
   if (faults.length > 0) {
     console.error(`${faults.length} import fault(s)`)

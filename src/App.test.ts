@@ -6,10 +6,22 @@ import { router } from '@/screens/router'
 import { vuetify } from '@/screens/vuetify'
 
 let settle: () => void = () => undefined
-vi.mock('@/core/startup/startSequence', () => ({
-  SPLASH_DELAY_MS: 2000,
-  runStartSequence: () => new Promise<void>((done) => (settle = done)),
-}))
+const preloads = vi.fn(async () => undefined)
+// The start's steps wait for the test; the splash's timing and the pages' fetch are the real ones.
+vi.mock('@/core/startup/startUp', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/core/startup/startUp')>()
+  return {
+    ...real,
+    rootMounted: (steps: Parameters<typeof real.rootMounted>[0]) =>
+      real.rootMounted({
+        ...steps,
+        setEntitlements: () => new Promise<void>((done) => (settle = done)),
+        initialiseAnalytics: () => undefined,
+        appStartHandler: async () => undefined,
+        preloadPages: () => preloads(),
+      }),
+  }
+})
 
 const { default: App } = await import('./App.vue')
 
@@ -33,10 +45,12 @@ describe('root component', () => {
     vi.advanceTimersByTime(1999)
     await flushPromises()
     expect(wrapper.find('.splash-screen').exists()).toBe(true)
+    expect(preloads).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect(wrapper.find('.splash-screen').exists()).toBe(false)
     expect(wrapper.find('.main-container').classes()).toContain('loaded')
+    expect(preloads).toHaveBeenCalledTimes(1)
     wrapper.unmount()
   })
 

@@ -8,14 +8,20 @@ import { fakeNetwork, networkPlugin } from '@/platform/network'
 import { testRouter } from '@/testing/mountScreen'
 import { vuetify } from '@/screens/vuetify'
 
-vi.mock('@/core/startup/startSequence', () => ({ SPLASH_DELAY_MS: 2000, runStartSequence: () => new Promise<void>(() => undefined) }))
+// The root's mounted steps never start: these tests are about what the set-up and the layouts draw.
+vi.mock('@/core/startup/startUp', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/startup/startUp')>()),
+  rootMounted: () => new Promise<void>(() => undefined),
+}))
 const { default: App } = await import('@/App.vue')
 
 const pageMounts: string[] = []
 const themesAtPageSetup: string[] = []
+const bodyClassesAtPageSetup: string[][] = []
 const ProbePage = defineComponent({
   setup() {
     themesAtPageSetup.push(vuetify.theme.global.name.value)
+    bodyClassesAtPageSetup.push([...document.body.classList])
     onMounted(() => pageMounts.push(location.pathname))
     return () => h('section', { class: 'probe-page' }, 'page')
   },
@@ -25,11 +31,13 @@ beforeEach(() => {
   networkPlugin.use(fakeNetwork(true))
   pageMounts.length = 0
   themesAtPageSetup.length = 0
+  bodyClassesAtPageSetup.length = 0
 })
 afterEach(() => {
   alerts.splice(0)
   void vuetify.theme.change('light')
   document.body.innerHTML = ''
+  document.body.className = ''
 })
 
 async function mountApp(path: string, before?: () => void) {
@@ -72,10 +80,10 @@ describe('root component and layouts', () => {
   })
 
   it.each([
-    [true, 'dark'],
-    [false, 'light'],
-  ])('the reader route has its own layout: no app bar, menu or toasts; darkMode %s gives the %s theme', async (darkMode, theme) => {
-    const { wrapper } = await mountApp('/reader/ZLK1001', () => useAuthStore().saveSettings({ darkMode }))
+    [true, 'dark', 'large'],
+    [false, 'light', 'small'],
+  ] as const)('the reader route has its own layout: no app bar, menu or toasts; darkMode %s gives the %s theme, and text size %s', async (darkMode, theme, fontSize) => {
+    const { wrapper } = await mountApp('/reader/ZLK1001', () => useAuthStore().saveSettings({ darkMode, fontSize }))
     alertInfo('Not shown here')
     await flushPromises()
     expect(wrapper.find('.reader-layout .probe-page').exists()).toBe(true)
@@ -84,6 +92,8 @@ describe('root component and layouts', () => {
     }
     expect(vuetify.theme.global.name.value).toBe(theme)
     expect(themesAtPageSetup).toEqual([theme])
+    // No drawer on this route: the stored text size is on the body before the page is set up.
+    expect(bodyClassesAtPageSetup).toEqual([[`font-size--${fontSize}`]])
     wrapper.unmount()
   })
 

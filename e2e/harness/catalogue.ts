@@ -2,7 +2,7 @@
 // database in the web store, for end-to-end tests in Chromium.
 import { createPinia, setActivePinia } from 'pinia'
 import { In } from 'typeorm'
-import { ref } from 'vue'
+import { createApp, ref } from 'vue'
 import { getLastNetworkCallTime, networkCacheResponse } from '@/catalogue/cache'
 import { catalogue } from '@/catalogue/database/datasource'
 import { database } from '@/catalogue/database/databasePlugin'
@@ -14,7 +14,7 @@ import { ProductService } from '@/catalogue/services/ProductService'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import { useRuntimeConfig } from '@/core/config/runtimeConfig'
 import { useAuthStore } from '@/core/session/useAuthStore'
-import type { FrameContext, StageHandler } from '@/core/startup/appFrame'
+import type { StageHandler } from '@/core/startup/appFrame'
 import { catalogueImageUrl } from '@/screens/components/images/catalogueImageUrl'
 
 declare global {
@@ -32,7 +32,7 @@ declare global {
 
 setActivePinia(createPinia())
 const handlers: StageHandler[] = []
-database.setup({ app: {} as FrameContext['app'], provide: () => undefined, hook: (_stage, handler) => handlers.push(handler) })
+database.setup({ app: createApp({}), provide: () => undefined, hook: (_stage, handler) => handlers.push(handler) })
 
 async function readProducts(codes: string[]) {
   const collections = (await promiseCatalogueData<FlatRecord[]>('collections')).data ?? []

@@ -1,8 +1,9 @@
 // Opens the catalogue database through the app's own `database` plugin, in the web store, and
 // exposes it to end-to-end tests, which save through it and read it back after a reload.
+import { createApp } from 'vue'
 import { catalogue } from '@/catalogue/database/datasource'
 import { database } from '@/catalogue/database/databasePlugin'
-import type { FrameContext, StageHandler } from '@/core/startup/appFrame'
+import type { StageHandler } from '@/core/startup/appFrame'
 import { TagEntity } from '@/catalogue/records'
 
 declare global {
@@ -17,7 +18,7 @@ declare global {
 }
 
 const handlers: StageHandler[] = []
-database.setup({ app: {} as FrameContext['app'], provide: () => undefined, hook: (_stage, handler) => handlers.push(handler) })
+database.setup({ app: createApp({}), provide: () => undefined, hook: (_stage, handler) => handlers.push(handler) })
 
 window.databaseHarness = {
   ready: (async () => {

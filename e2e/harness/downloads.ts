@@ -1,19 +1,19 @@
 // Opens the catalogue database, signs in and drives a comic download through a product held
 // in the product store's single-product slot, recording the progress that product shows.
 import { createPinia, setActivePinia } from 'pinia'
-import { watch } from 'vue'
+import { createApp, watch } from 'vue'
 import { database } from '@/catalogue/database/databasePlugin'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import { getAuth } from '@/core/account/accountCalls'
 import { fileNameOf, readFileBytes } from '@/core/files'
 import { createDownloadManager } from '@/core/downloads/createDownloadManager'
-import type { FrameContext, StageHandler } from '@/core/startup/appFrame'
+import type { StageHandler } from '@/core/startup/appFrame'
 import { useAuthStore } from '@/core/session/useAuthStore'
 
 setActivePinia(createPinia())
 
 const handlers: StageHandler[] = []
-database.setup({ app: {} as FrameContext['app'], provide: () => undefined, hook: (_stage, handler) => handlers.push(handler) })
+database.setup({ app: createApp({}), provide: () => undefined, hook: (_stage, handler) => handlers.push(handler) })
 
 interface Sample {
   status: string

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { App } from 'vue'
+import { createApp } from 'vue'
 import { TagEntity } from '../records'
 import { createTestDataSource, loadSqlJs, SqlJsConnection, TestCatalogueDatabase } from '@/testing/sqlite'
 import type { StageHandler } from '@/core/frame/framePlugin'
@@ -22,8 +22,9 @@ function startWith(
 ) {
   const provided: Record<string, unknown> = {}
   const handlers: StageHandler[] = []
+  const app = createApp({})
   createDatabasePlugin({ catalogue, platform: () => platform, defineWebStoreElement, webStore: () => webStore, sqliteFileEngine: loadSqlJs }).setup({
-    app: {} as App,
+    app,
     provide: (name, value) => {
       provided[name] = value
     },
@@ -33,7 +34,7 @@ function startWith(
     },
   })
   expect(handlers).toHaveLength(1)
-  return { provided, run: () => handlers[0]() as Promise<void> }
+  return { provided, globals: app.config.globalProperties, run: () => handlers[0]() as Promise<void> }
 }
 
 let log: ReturnType<typeof vi.spyOn>
@@ -74,7 +75,7 @@ describe('the database plugin', () => {
     const start = startWith(db, 'ios')
     await start.run()
     expect(log).toHaveBeenCalledWith('[Database] - init')
-    expect(start.provided).toEqual({ platform: 'ios', sqlite: db.sqlite })
+    expect([start.globals.$platform, start.globals.$sqlite, start.provided]).toEqual(['ios', db.sqlite, {}])
     expect(db.datasource.isInitialized).toBe(true)
     expect(await migrations(db)).toEqual([{ n: 19 }])
     expect([db.sqlite.webStoreReady, store.mock.calls.length, document.querySelectorAll('jeep-sqlite').length]).toEqual([false, 0, 0])

@@ -81,13 +81,13 @@ async function openOnWeb(database: CatalogueDatabase, options: DatabasePluginOpt
   database.queue.guardWith(store)
 }
 
-async function openDatabase(options: DatabasePluginOptions, provide: FrameContext['provide']): Promise<void> {
+async function openDatabase(options: DatabasePluginOptions, app: FrameContext['app']): Promise<void> {
   const database = options.catalogue
   console.log('[Database] - init')
   await options.defineWebStoreElement()
   const platform = options.platform()
-  provide('platform', platform)
-  provide('sqlite', database.connection)
+  // Published app-wide for templates and tools; nothing injects them.
+  Object.assign(app.config.globalProperties, { $platform: platform, $sqlite: database.connection })
   const onWeb = platform === 'web'
   try {
     if (onWeb) await openWebStore(database)
@@ -109,8 +109,8 @@ async function openDatabase(options: DatabasePluginOptions, provide: FrameContex
 export function createDatabasePlugin(options: DatabasePluginOptions): FramePlugin {
   return {
     name: 'database',
-    setup({ hook, provide }) {
-      hook('app:created', () => openDatabase(options, provide))
+    setup({ app, hook }) {
+      hook('app:created', () => openDatabase(options, app))
     },
   }
 }

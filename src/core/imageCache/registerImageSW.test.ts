@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
-import type { Stage, StageHandler } from '@/core/startup/appFrame'
+import type { Stage, StageHandler } from '@/core/frame/framePlugin'
 import { IMAGE_WORKER_URL, registerImageSW, registerImageWorker, type WorkerContainer } from './registerImageSW'
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import type { FramePlugin } from '@/core/startup/appFrame'
+import type { FramePlugin } from '@/core/frame/framePlugin'
 
 /** Where the build puts the worker: the app's root, so that its scope is the whole app. */
 export const IMAGE_WORKER_URL = `${import.meta.env.BASE_URL}imageCacheWorker.js`

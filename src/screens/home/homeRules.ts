@@ -1,5 +1,5 @@
 import type { Category, Collection, Episode } from '@/catalogue/records'
-import { largeImageUrl } from '../product/productDetails'
+import { largeImageUrl } from '../components/images/largeImageUrl'
 
 export const PRODUCT_CAROUSEL_VARIABLES = { limit: 10, start: 0, sort: 'release_date:DESC' } as const
 export const TAG_LIST_VARIABLES = { limit: 14 } as const

@@ -20,7 +20,7 @@ import { fakeShare, sharePlugin } from '@/platform/share'
 import { mountScreen } from '@/testing/mountScreen'
 import DefaultLayout from './DefaultLayout.vue'
 import { layoutParts } from './layoutParts'
-import { useSearchPanelState } from './searchPanelState'
+import { useSearchPanelState } from '@/screens/searchPanel/searchPanelState'
 import type { OptionsMenuProduct } from './productOptions'
 import { removeComicFile } from '@/core/downloads/removeComicFile'
 

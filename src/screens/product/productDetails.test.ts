@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ContributorRoles, Episode } from '@/catalogue/records'
-import { creditsOf, isFree, largeImageUrl, relatedQueryOf, releaseDateText, showsPublicationTitle, storiesOf, storyHeading } from './productDetails'
+import { creditsOf, isFree, relatedQueryOf, releaseDateText, showsPublicationTitle, storiesOf, storyHeading } from './productDetails'
 
 describe('product details', () => {
   it.each([
@@ -11,16 +11,6 @@ describe('product details', () => {
     [null, false],
   ])('tags %j are free: %s', (tags, free) => {
     expect(isFree(tags)).toBe(free)
-  })
-
-  it.each([
-    [{ url: '/uploads/cover.default.jpg' }, '/uploads/cover.large.jpg'],
-    [{ url: '/uploads/a.default.b.default.jpg' }, '/uploads/a.large.b.default.jpg'],
-    [{ url: '/uploads/cover.jpg' }, '/uploads/cover.jpg'],
-    [{ url: '' }, ''],
-    [null, ''],
-  ])('large image of %j is %j', (image, url) => {
-    expect(largeImageUrl(image)).toBe(url)
   })
 
   it.each([

@@ -1,14 +1,8 @@
-import type { ContributorRoles, Episode, Image, Story, Tag } from '@/catalogue/records'
+import type { ContributorRoles, Episode, Story, Tag } from '@/catalogue/records'
 
 /** A product tagged "free" may be downloaded without owning it. */
 export function isFree(tags: readonly (Tag | null | undefined)[] | null | undefined): boolean {
   return (tags ?? []).some((tag) => tag?.name === 'free')
-}
-
-/** The catalogue's large rendition of an image: its first ".default" becomes ".large". */
-export function largeImageUrl(image: Pick<Image, 'url'> | null | undefined): string {
-  const url = image?.url ?? ''
-  return url === '' ? '' : url.replace('.default', '.large')
 }
 
 /** "3 March 2027" in local time, the month named in the device's locale; "" without a date. */

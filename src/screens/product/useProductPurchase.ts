@@ -3,6 +3,7 @@ import { alertError, alertSuccess } from '@/core/alerts/alerts'
 import type { AppBus } from '@/core/bus/bus'
 import { setEntitlements } from '@/core/entitlements/setEntitlements'
 import type { IAP } from '@/core/purchases/IAP'
+import { listenToPurchaseEvents, LOGIN_PROMPT_DELAY_MS, placeStoreOrder } from '@/core/purchases/pagePurchase'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import type { StoreProduct } from '@/platform/purchaseStore'
 
@@ -14,45 +15,11 @@ export const PURCHASE_TEXTS = {
   purchased: (name: string) => `${name} has been purchased Successfully`,
 }
 
-export const LOGIN_PROMPT_DELAY_MS = 1000
-
 export interface ProductPurchaseServices {
   bus: AppBus
   iap?: Pick<IAP, 'placeOrder'>
   /** Refreshes the owned products in the local database (the store's `retrieveUserProducts` without a sort). */
   reloadOwnedProducts: (codes: string[]) => Promise<unknown>
-}
-
-export interface PurchaseEventHandlers {
-  handleTransactionFinished: () => Promise<void>
-  handleTransactionUnverified: (verification: unknown) => void
-  handleTransactionFailed: (message: string) => void
-}
-
-/** Registers a page's three purchase outcome handlers on the bus; the answer removes them. */
-export function listenToPurchaseEvents(bus: AppBus, handlers: PurchaseEventHandlers): () => void {
-  const finished = () => void handlers.handleTransactionFinished()
-  bus.on('transactionFinished', finished)
-  bus.on('transactionUnverified', handlers.handleTransactionUnverified)
-  bus.on('transactionFailed', handlers.handleTransactionFailed)
-  return () => {
-    bus.off('transactionFinished', finished)
-    bus.off('transactionUnverified', handlers.handleTransactionUnverified)
-    bus.off('transactionFailed', handlers.handleTransactionFailed)
-  }
-}
-
-/**
- * Places the order; false when it could not be placed (no offer, no store, or the call failed,
- * which is logged), since no purchase event then follows.
- */
-export async function placeStoreOrder(iap: Pick<IAP, 'placeOrder'> | undefined, product: StoreProduct | undefined, tag: string): Promise<boolean> {
-  try {
-    return (await iap?.placeOrder(product)) ?? false
-  } catch (error) {
-    console.error(`${tag}order not placed`, error)
-    return false
-  }
 }
 
 /** Buying the page's product: the order goes to the store, the outcome comes back on the bus. */

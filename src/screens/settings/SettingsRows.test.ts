@@ -10,20 +10,27 @@ import AccountDeleteOption from './AccountDeleteOption.vue'
 import ConsentSwitcher from './ConsentSwitcher.vue'
 import FontSwitcher from './FontSwitcher.vue'
 import ThemeSwitcher from './ThemeSwitcher.vue'
+import { applyPreferences } from './appliedPreferences'
 
 let wrapper: VueWrapper
 
+let stopPreferences: (() => void) | undefined
+
 afterEach(() => {
   wrapper?.unmount()
+  stopPreferences?.()
   vi.useRealTimers()
   vi.restoreAllMocks()
   document.body.className = ''
 })
 
-/** Mounts a row after the stored settings of a previous session are in place. */
+/** Mounts a row as the app has it: the stored settings of a previous session restored and applied. */
 function mountRow(row: Parameters<typeof mountScreen>[0], stored: Partial<ReturnType<typeof useAuthStore>['settings']> = {}) {
   localStorage.setItem('sessionState', JSON.stringify({ settings: stored }))
-  return mountScreen(row, {}, () => useAuthStore().restore())
+  return mountScreen(row, {}, () => {
+    useAuthStore().restore()
+    stopPreferences = applyPreferences(useAuthStore().settings, vuetify.theme)
+  })
 }
 
 const button = (label: string) => wrapper.find(`button[aria-label="${label}"]`)
@@ -31,7 +38,7 @@ const button = (label: string) => wrapper.find(`button[aria-label="${label}"]`)
 describe('ThemeSwitcher', () => {
   beforeEach(() => void vuetify.theme.change('light'))
 
-  it('applies the stored preference before the first draw', () => {
+  it('shows the stored preference, applied before the first draw', () => {
     wrapper = mountRow(ThemeSwitcher, { darkMode: true })
     expect(vuetify.theme.global.name.value).toBe('dark')
     expect((wrapper.find('input[aria-label="Toggle dark mode"]').element as HTMLInputElement).checked).toBe(true)
@@ -51,11 +58,12 @@ describe('ThemeSwitcher', () => {
 
 describe('FontSwitcher', () => {
   it.each([
-    ['a stored size', { fontSize: 'huge' as const }, 'font-size--huge'],
-    ['no stored size', {}, 'font-size--normal'],
-  ])('on mount gives the body the class of %s', (_case, stored, expected) => {
+    ['a stored size', { fontSize: 'huge' as const }, 'huge'],
+    ['no stored size', {}, 'normal'],
+  ])('shows %s, whose class the body has from the start', (_case, stored, expected) => {
     wrapper = mountRow(FontSwitcher, stored)
-    expect([...document.body.classList]).toEqual([expected])
+    expect(wrapper.find('.font-switcher__size').text()).toBe(expected)
+    expect([...document.body.classList]).toEqual([`font-size--${expected}`])
   })
 
   it('at "normal", increasing gives "large": the body swaps the class and the store keeps it', async () => {

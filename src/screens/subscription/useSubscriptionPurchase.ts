@@ -2,9 +2,9 @@ import { ref } from 'vue'
 import { alertError, alertInfo, alertSuccess } from '@/core/alerts/alerts'
 import type { AppBus } from '@/core/bus/bus'
 import type { IAP } from '@/core/purchases/IAP'
+import { listenToPurchaseEvents, LOGIN_PROMPT_DELAY_MS, placeStoreOrder } from '@/core/purchases/pagePurchase'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import type { StoreProduct, UnverifiedReceipt } from '@/platform/purchaseStore'
-import { listenToPurchaseEvents, LOGIN_PROMPT_DELAY_MS, placeStoreOrder } from '../product/useProductPurchase'
 
 export const SUBSCRIPTION_TEXTS = {
   offline: 'You appear to be offline. Connect to internet to be able to purchase this subscription',

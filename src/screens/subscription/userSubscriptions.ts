@@ -1,7 +1,7 @@
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { SubscriptionsService } from '@/core/subscriptions/SubscriptionsService'
+import { listedSubscriptions } from '@/core/subscriptions/subscriptionRules'
 import type { UserSubscription } from '@/core/subscriptions/types'
-import { listedSubscriptions } from '../settings/drawerRules'
 
 /**
  * The signed-in user's subscriptions without the "ALL" entries; nothing when the request failed
