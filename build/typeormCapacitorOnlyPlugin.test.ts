@@ -28,8 +28,16 @@ describe('typeormCapacitorOnlyPlugin', () => {
     expect(made.load(id)).toBe('export {}')
   })
 
+  it('leaves the debug package out of the mapper, failing loudly if its logger is ever asked for', async () => {
+    const made = plugin()
+    const id = made.resolveId('debug', `${TYPEORM}/logger/DebugLogger.js`)!
+    const stub = (await import(`data:text/javascript,${encodeURIComponent(made.load(id)!)}`)) as { debug: () => unknown }
+    expect(() => stub.debug()).toThrow(/debug logger is left out/)
+  })
+
   it.each([
     ['sql.js', resolve('node_modules/jeep-sqlite/dist/esm/jeep-sqlite.entry.js')],
+    ['debug', resolve('node_modules/jeep-sqlite/dist/esm/jeep-sqlite.entry.js')],
     ['../driver/DriverFactory', resolve('src/catalogue/database/dataSource.ts')],
     ['../driver/DriverFactory', undefined],
     ['./capacitor/CapacitorDriver', `${TYPEORM}/driver/DriverFactory.js`],

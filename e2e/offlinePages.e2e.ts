@@ -6,6 +6,8 @@ import { openLoaded, toast } from './support/appSession.ts'
 import { appNetworkStatus, goOffline } from './support/offline.ts'
 import { PAGES, pagesFetched } from './support/pageCode.ts'
 
+const HERO_ID = 'hero-carousel__main'
+
 /** Navigates as a tapped link does, which ignores a navigation that fails. */
 const tapRoute = (page: Page, path: string) => pushRoute(page, path).catch(() => undefined)
 
@@ -35,6 +37,33 @@ describe('pages offline in Chromium', () => {
     expect(await page.locator('.toast-alerts .vel-alert').count()).toBe(0)
     // Covers and catalogue calls fail offline; no navigation does.
     expect(app.errors().filter((line) => !line.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
+    await app.context.close()
+  })
+
+  it('once the app has started, the home page slides and the sign-in dialog opens offline, neither opened before', async () => {
+    const app = await openApp('')
+    const page = app.page
+    // A first visit keeps the home page's catalogue but never gets the slider's code, as if the
+    // home page had never been opened online.
+    const sliderCode = /\/assets\/swiperCode-[^/]*\.js$/
+    await app.context.route(sliderCode, (route) => route.abort('internetdisconnected'))
+    await openLoaded(page, '/')
+    await page.locator(`#${HERO_ID} .swiper-slide`).first().waitFor({ state: 'attached' })
+    await app.context.unroute(sliderCode)
+    await openLoaded(page, '/terms-and-conditions')
+    const seenBefore = app.consoleLines.length
+    await pagesFetched(page, [...PAGES, 'swiperCode', 'Login'])
+    await goOffline(app.context)
+    await expect.poll(() => appNetworkStatus(page)).toBe(false)
+
+    await page.locator('.mobile-menu-item', { hasText: 'Browse' }).click()
+    await page.locator(`#${HERO_ID}.swiper-initialized .swiper-slide`).first().waitFor({ state: 'attached' })
+    // A guest's library asks for sign-in.
+    await page.locator('.mobile-menu-item', { hasText: 'Library' }).click()
+    await page.locator('#account-modal #email-field').waitFor({ state: 'visible' })
+    const seen = app.consoleLines.slice(seenBefore)
+    expect(seen.filter((line) => line.includes('[Carousel]'))).toEqual([])
+    expect(seen.filter((line) => line.startsWith('error:') && !line.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
     await app.context.close()
   })
 

@@ -1,6 +1,6 @@
 import { UTF8 } from './UTF8'
 import { ZorundHash } from './ZorundHash'
-import { requireUtility } from '../utility'
+import { Persist } from '../utility/Persist'
 
 /** The analytics service's value encoding: its own markers, little-endian payloads, hashed keys. */
 export const MARKER = {
@@ -296,5 +296,6 @@ function nextMarker(reader: ByteReader, what: string): number {
   return reader.peek()
 }
 
-// Loading the encoding loads the utility package and lets stored hash values be made again.
-requireUtility().Persist.register(ZorundHash, 'ZorundHash')
+// Loading the encoding lets stored hash values be made again. Only the object persistence comes
+// with it, not the rest of the utility package, which nothing in the app calls.
+Persist.register(ZorundHash, 'ZorundHash')

@@ -1,4 +1,5 @@
 import { Device, type DeviceId, type DeviceInfo } from '@capacitor/device'
+import { bridge } from './bridge'
 import { swappable } from './swappable'
 
 export type { DeviceId, DeviceInfo as DevicePluginInfo }
@@ -36,4 +37,13 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}, id = 'device-1'): Dev
     },
   }
   return fake
+}
+
+/**
+ * On the web the plugin's code is fetched on its first call, and a read that waits for that
+ * fetch waits behind everything the page does meanwhile: a first call made early (its answer
+ * unused) has the code in place by the time the device is read.
+ */
+export function loadDevicePluginCode(): void {
+  if (!bridge.get().isNativePlatform()) void Device.getLanguageCode().catch(() => undefined)
 }

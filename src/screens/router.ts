@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type NavigationGuard } from 'vue-router'
 import { alertError } from '@/core/alerts/alerts'
+import { loadSwiperCode } from './components/carousel/loadSwiperCode'
 import { PAGE_UNAVAILABLE_MESSAGE, PageUnavailableError, pageCode, preloadPages } from './pageCode'
 
 const TermsPage = pageCode(() => import('./pages/TermsPage.vue'))
@@ -13,7 +14,8 @@ const CategoriesPage = pageCode(() => import('./browse/CategoriesPage.vue'))
 const CategoryPage = pageCode(() => import('./browse/CategoryPage.vue'))
 const CollectionPage = pageCode(() => import('./browse/CollectionPage.vue'))
 
-const PAGES = [HomePage, LibraryPage, TermsPage, CategoriesPage, CategoryPage, CollectionPage, ProductPage, SubscriptionListPage, SubscriptionPage, ReaderPage]
+// Every page's code, and the slider's right after the home page, which builds its carousels with it.
+const IDLE_CODE = [HomePage, loadSwiperCode, LibraryPage, TermsPage, CategoriesPage, CategoryPage, CollectionPage, ProductPage, SubscriptionListPage, SubscriptionPage, ReaderPage]
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'index', component: HomePage, meta: { title: 'Home' } },
@@ -45,5 +47,5 @@ router.onError((error) => {
   if (error instanceof PageUnavailableError) alertError(PAGE_UNAVAILABLE_MESSAGE)
 })
 
-/** Fetches the code of every page in idle time (once the splash is gone), so that the app works offline. */
-export const preloadAllPages = () => preloadPages(PAGES)
+/** Fetches the code of every page, and the slider's, in idle time (once the splash is gone), so that the app works offline. */
+export const preloadAllPages = () => preloadPages(IDLE_CODE)

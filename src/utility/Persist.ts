@@ -1,7 +1,10 @@
-import { FileError } from '../platform/fileLayer'
 import { Log } from './Log'
 import { sha256 } from './sha256'
-import { Storage } from './Storage'
+
+// The file layer comes with the first file operation: registering a class, as the analytics
+// encoding does while the app starts, needs none of it.
+const fileStorage = async () => (await import('./Storage')).Storage
+const fileErrors = async () => (await import('../platform/fileLayer')).FileError
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a registry holds constructors of any shape
 type PersistableClass = new (...args: any[]) => object
@@ -66,6 +69,7 @@ export class Persist {
   }
 
   static async persist(object: object): Promise<void> {
+    const Storage = await fileStorage()
     if (!Storage.isAvailable()) return
     const own = (object as Persistable).persistableData
     const data = Persist.dehydrate(own !== undefined ? own : object)
@@ -103,6 +107,7 @@ export class Persist {
   /** Deletes the current file, then the backup; failures are ignored. */
   static async purge(object: object): Promise<void> {
     const store = Persist.storeName(object)
+    const Storage = await fileStorage()
     for (const name of [`${store}.json`, `${store}.bak.json`]) {
       try {
         await Storage.delete(name)
@@ -113,6 +118,7 @@ export class Persist {
   }
 
   private static async readFile(name: string): Promise<unknown> {
+    const [Storage, FileError] = await Promise.all([fileStorage(), fileErrors()])
     let text: string | undefined
     try {
       const read = await Storage.readDataFile(name)

@@ -5,6 +5,7 @@ import { createDownloadManager } from '@/core/downloads/createDownloadManager'
 import { useRuntimeConfig } from '@/core/config/runtimeConfig'
 import { IAP } from '@/core/purchases/IAP'
 import { loadTokens } from '@/core/session/tokenStore'
+import { loadDevicePluginCode } from '@/platform/device'
 import type { FramePlugin } from './appFrame'
 import { focusDirective } from './focusDirective'
 
@@ -35,5 +36,13 @@ export const focusPlugin: FramePlugin = {
   name: 'focus',
   setup({ app }) {
     app.directive('focus', focusDirective)
+  },
+}
+
+/** Fetches the device plugin's web code while the database opens, so the start's device read waits for no fetch. */
+export const pluginCodePlugin: FramePlugin = {
+  name: 'pluginCode',
+  setup({ hook }) {
+    hook('app:created', loadDevicePluginCode)
   },
 }

@@ -7,7 +7,7 @@ import type { Navigate } from '@/core/version/getLatestVersion'
 import { orientationPlugin } from '@/platform/screenOrientation'
 import { startApp, type FramePlugin } from './appFrame'
 import { appStartHandler } from './appStartHandler'
-import { alertsPlugin, appLoader, focusPlugin } from './plugins'
+import { alertsPlugin, appLoader, focusPlugin, pluginCodePlugin } from './plugins'
 
 // The whole start, in its fixed order. Before it the HTML shell has set the runtime configuration,
 // and the entry module's imports have registered the native plugins and made the bus and the
@@ -17,7 +17,7 @@ import { alertsPlugin, appLoader, focusPlugin } from './plugins'
 export const SPLASH_DELAY_MS = 2000
 
 /** They only register their work; none needs another, and the root mounts once all have finished. */
-export const START_UP_PLUGINS: readonly FramePlugin[] = [appLoader, alertsPlugin, database, registerImageSW, focusPlugin]
+export const START_UP_PLUGINS: readonly FramePlugin[] = [appLoader, alertsPlugin, database, registerImageSW, focusPlugin, pluginCodePlugin]
 
 export interface AppParts {
   root: Component

@@ -70,6 +70,15 @@ describe('getLatestVersion', () => {
     expect(alerts).toEqual([])
   })
 
+  it('on the web resolves without waiting for the answer, which is still asked for', async () => {
+    await fetch(`${services.url}/__control/fail`, { method: 'POST', body: JSON.stringify({ path: '/api/isLatestVersion', delayMs: 10000, status: 200, body: 'false' }) })
+    const started = performance.now()
+    await getLatestVersion('web', 'web', navigate)
+    expect(performance.now() - started).toBeLessThan(5000)
+    await expect.poll(async () => (await (await fetch(`${services.url}/__control/log?path=/api/isLatestVersion`)).json()).length).toBe(1)
+    expect(useAuthStore().outdated).toBe(false)
+  })
+
   it('refuses offline without a request', async () => {
     useAuthStore().assignNetworkStatus(false)
     await expect(getLatestVersion('ios', '1', navigate)).rejects.toThrow("You're offline")

@@ -10,9 +10,12 @@ export type Navigate = (path: string) => Promise<unknown>
 export async function getLatestVersion(os: string, version: string, navigate: Navigate): Promise<void> {
   const session = useAuthStore()
   if (!session.networkStatus) throw new Error("You're offline")
+  const request = accountRequest('/api/isLatestVersion', { query: { os, version } })
+  // On the web no answer changes anything: the start does not wait for it.
+  if (os === 'web') return
   // A failed request, or an answer that is not JSON, counts as "not the latest".
-  const { data: answer } = await accountRequest('/api/isLatestVersion', { query: { os, version } })
-  if (answer || os === 'web') return
+  const { data: answer } = await request
+  if (answer) return
   session.setOutdated(true)
   await navigate('/library')
   alertWarning('App Out of Date', {

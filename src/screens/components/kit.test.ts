@@ -265,8 +265,9 @@ describe('Carousel', () => {
     })
     await flushPromises()
     expect(wrapper.findAll('.swiper-slide .slide').map((slide) => slide.text())).toEqual(['a', 'b', 'c'])
-    const exposed = screen.vm as unknown as { swiperMain: { realIndex: number } }
-    expect(exposed.swiperMain.realIndex).toBe(0)
+    // The slider comes once its code has loaded, after the first render.
+    const exposed = screen.vm as unknown as { swiperMain?: { realIndex: number } }
+    await vi.waitFor(() => expect(exposed.swiperMain?.realIndex).toBe(0))
     wrapper.unmount()
   })
 })

@@ -7,6 +7,7 @@ import { devicePlugin, fakeDevice } from '@/platform/device'
 import { fakeNetwork, networkPlugin } from '@/platform/network'
 import { mountScreen } from '@/testing/mountScreen'
 import DefaultLayout from '@/screens/layouts/DefaultLayout.vue'
+import { LAYOUT_PART_CODE } from '@/screens/layouts/layoutParts'
 import { stubAccountService } from './testing/accountServiceStub'
 
 // The real dialogs and drawer inside the real layout: their events must be the ones it listens to.
@@ -21,6 +22,8 @@ afterEach(() => {
 })
 
 async function mountLayout() {
+  // The dialogs' code is fetched ahead, as the app does in idle time after its start.
+  await Promise.all(LAYOUT_PART_CODE.map((load) => load()))
   const mounted = await mountScreen(DefaultLayout, { path: '/', slots: { default: () => h('main', 'page') } })
   await flushPromises()
   return mounted

@@ -79,7 +79,8 @@ describe('HeroCarousel', () => {
     const black = 'linear-gradient(0deg, #000000FF 0%, #000000CC 30%, #00000000 50%)'
     expect(overlayBackgrounds(wrapper)).toEqual([red, red, red])
     const carousel = wrapper.findComponent(Carousel)
-    const swiper = (carousel.vm as unknown as { swiperMain: object }).swiperMain
+    // The slider is built once its code has loaded, after the first render.
+    const swiper = await vi.waitFor(() => (carousel.vm as unknown as { swiperMain: object }).swiperMain ?? Promise.reject(new Error('no slider yet')))
     // The slider's own moves need real layout (the browser tests drive them); here its index is set.
     for (const [index, expected] of [[1, black], [2, black], [0, red]] as const) {
       Object.defineProperty(swiper, 'realIndex', { configurable: true, value: index })

@@ -1,7 +1,4 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import AccountDelete from '@/screens/dialogs/AccountDelete.vue'
-import Login from '@/screens/dialogs/Login.vue'
-import Register from '@/screens/dialogs/Register.vue'
 import Settings from '@/screens/settings/Settings.vue'
 
 /**
@@ -17,7 +14,23 @@ export interface LayoutParts {
   SearchWrapper?: Component
 }
 
-// The search panel and its client load beside the start-up, not before the root mounts.
+// Only the drawer is part of the first screen. The dialogs render when first opened and the
+// search panel once the layout has mounted: their code loads then, or in idle time beforehand.
+const DIALOG_CODE = [
+  () => import('@/screens/dialogs/Login.vue'),
+  () => import('@/screens/dialogs/Register.vue'),
+  () => import('@/screens/dialogs/AccountDelete.vue'),
+] as const
+const [loadLogin, loadRegister, loadAccountDelete] = DIALOG_CODE
 const SearchWrapper = defineAsyncComponent(() => import('@/screens/searchPanel/SearchWrapper.vue'))
 
-export const layoutParts: LayoutParts = { Settings, Login, Register, AccountDelete, SearchWrapper }
+/** The dialogs' loaders, for fetching their code ahead of use (offline). */
+export const LAYOUT_PART_CODE = DIALOG_CODE
+
+export const layoutParts: LayoutParts = {
+  Settings,
+  Login: defineAsyncComponent(loadLogin),
+  Register: defineAsyncComponent(loadRegister),
+  AccountDelete: defineAsyncComponent(loadAccountDelete),
+  SearchWrapper,
+}
