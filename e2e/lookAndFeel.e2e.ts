@@ -6,7 +6,7 @@ import { generateCatalogue } from '../local-services/seed/catalogue.ts'
 import { LARGE_COMIC_CODE, MONTHLY_CODES, READER, WEEKLY_CODES } from '../local-services/seed/sampleIds.ts'
 import { signInFromDrawer, toast } from './support/appSession.ts'
 import { pushRoute } from './support/appState.ts'
-import { sharedBrowser } from './support/browser.ts'
+import { control, sharedBrowser } from './support/browser.ts'
 import {
   browserLinkColours,
   contrastFindings,
@@ -68,7 +68,7 @@ async function useTheme(page: Page, dark: boolean) {
 }
 
 async function slowLargeComic(slow: boolean) {
-  const slowLargeComic = slow ? { chunkBytes: 64 * 1024, delayMs: 300 } : DEFAULT_ACCOUNT_SETTINGS.slowLargeComic
+  const slowLargeComic = slow ? { chunkBytes: 64 * 1024, delayMs: 150 } : DEFAULT_ACCOUNT_SETTINGS.slowLargeComic
   await fetch(`${SERVICES_URL}/__control/account/settings`, { method: 'POST', body: JSON.stringify({ slowLargeComic }) })
 }
 
@@ -80,7 +80,9 @@ async function largeComicNotOnDevice(page: Page) {
   await page.locator('#option-activator').click()
   await page.locator('.options-menu__entry[data-action="deleteDownload"]').click()
   await actionLabelBecomes(page, 'Download')
-  await page.locator('#option-activator').click()
+  // The deletion's toast lies over the options button: the menu closes under it.
+  await page.locator('#option-activator').dispatchEvent('click')
+  await page.locator('.drop-down').waitFor({ state: 'detached' })
 }
 
 const SCREENS: Screen[] = [
@@ -246,6 +248,7 @@ describe.each(Object.keys(SIZES) as Size[])('look and feel at %s size', (size) =
   let browserColours: string[]
 
   beforeAll(async () => {
+    await control.reset()
     const browser = await sharedBrowser()
     browserColours = await browserLinkColours(browser)
     context = await browser.newContext({ viewport: SIZES[size], serviceWorkers: 'block' })

@@ -329,6 +329,6 @@ export async function settled(page: Page): Promise<void> {
     )
     if (now === before) return
     before = now
-    await page.waitForTimeout(150) // two looks apart: the layout has stopped moving when they agree
+    await page.waitForTimeout(100) // two looks apart: the layout has stopped moving when they agree
   }
 }
