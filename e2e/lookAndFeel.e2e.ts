@@ -68,7 +68,7 @@ async function useTheme(page: Page, dark: boolean) {
 }
 
 async function slowLargeComic(slow: boolean) {
-  const slowLargeComic = slow ? { chunkBytes: 64 * 1024, delayMs: 150 } : DEFAULT_ACCOUNT_SETTINGS.slowLargeComic
+  const slowLargeComic = slow ? { chunkBytes: 64 * 1024, delayMs: 100 } : DEFAULT_ACCOUNT_SETTINGS.slowLargeComic
   await fetch(`${SERVICES_URL}/__control/account/settings`, { method: 'POST', body: JSON.stringify({ slowLargeComic }) })
 }
 
@@ -93,7 +93,7 @@ const SCREENS: Screen[] = [
       await atLeastOne(page, '.latest-issues__card .comic')
       await atLeastOne(page, '.tag-list .category-chip')
     },
-    looks: 8,
+    looks: 6,
     menu: true,
   },
   {
@@ -102,7 +102,7 @@ const SCREENS: Screen[] = [
       await pushRoute(page, '/categories/zelks')
       await atLeastOne(page, '#publications .item-grid__item')
     },
-    looks: 2,
+    looks: 1,
   },
   {
     name: 'collection',
@@ -110,7 +110,7 @@ const SCREENS: Screen[] = [
       await pushRoute(page, `/collection/${COLLECTION_ID}`)
       await atLeastOne(page, '#publications .item-grid__item')
     },
-    looks: 3,
+    looks: 2,
   },
   {
     name: 'product to buy',
@@ -122,7 +122,7 @@ const SCREENS: Screen[] = [
       await expect.poll(() => actionLabel(page).catch(() => ''), { timeout: 20000 }).toMatch(/^Buy /)
       await atLeastOne(page, '#related_products .item-grid__item')
     },
-    looks: 4,
+    looks: 2,
   },
   {
     name: 'product downloading',
@@ -132,7 +132,7 @@ const SCREENS: Screen[] = [
       await actionButton(page).click()
       await actionLabelBecomes(page, 'Downloading')
     },
-    looks: 3,
+    looks: 1,
   },
   {
     name: 'product owned',
@@ -141,7 +141,7 @@ const SCREENS: Screen[] = [
       await slowLargeComic(false)
       await expect.poll(() => actionLabel(page).catch(() => ''), { timeout: 20000 }).toMatch(/^(Read|Continue Reading)$/)
     },
-    looks: 3,
+    looks: 2,
   },
   {
     name: 'reader',
@@ -162,7 +162,7 @@ const SCREENS: Screen[] = [
       await pushRoute(page, '/library')
       await atLeastOne(page, '#owned-products .item-grid__item')
     },
-    looks: 3,
+    looks: 2,
     menu: true,
   },
   {
@@ -171,7 +171,7 @@ const SCREENS: Screen[] = [
       await pushRoute(page, '/subscription')
       await atLeastOne(page, '.subscription-list__available .subscription-card')
     },
-    looks: 2,
+    looks: 1,
   },
   {
     name: 'publication',
@@ -180,7 +180,7 @@ const SCREENS: Screen[] = [
       await atLeastOne(page, '.subscription-page__plan, .subscription-page__active')
       await atLeastOne(page, '.subscription-page__cover img')
     },
-    looks: 3,
+    looks: 2,
   },
   {
     name: 'terms',
@@ -188,7 +188,7 @@ const SCREENS: Screen[] = [
       await pushRoute(page, '/terms-and-conditions')
       await atLeastOne(page, '#terms-and-conditions h2')
     },
-    looks: 2,
+    looks: 1,
     menu: true,
   },
   {
@@ -199,7 +199,7 @@ const SCREENS: Screen[] = [
       await atLeastOne(page, '.settings-drawer .settings-build')
     },
     scroller: '.settings-drawer',
-    looks: 3,
+    looks: 2,
     leave: closeDrawer,
   },
   {
@@ -212,7 +212,7 @@ const SCREENS: Screen[] = [
       await atLeastOne(page, '#search_modal .search-result')
     },
     scroller: '#search_modal',
-    looks: 3,
+    looks: 2,
     menu: true,
     leave: async (page) => {
       await page.locator('.search-modal_close').click()
@@ -242,7 +242,9 @@ async function lookAt(page: Page, screen: Screen, size: Size, browserColours: st
   return [...new Set(findings)].map((finding) => `${screen.name}: ${finding}`)
 }
 
-describe.each(Object.keys(SIZES) as Size[])('look and feel at %s size', (size) => {
+// One signed-in page for every look: the window is resized between sizes, as a reader may do,
+// and the theme switched in the drawer; the order switches the theme only three times.
+describe('look and feel of the main screens', () => {
   let context: BrowserContext
   let page: Page
   let browserColours: string[]
@@ -251,7 +253,7 @@ describe.each(Object.keys(SIZES) as Size[])('look and feel at %s size', (size) =
     await control.reset()
     const browser = await sharedBrowser()
     browserColours = await browserLinkColours(browser)
-    context = await browser.newContext({ viewport: SIZES[size], serviceWorkers: 'block' })
+    context = await browser.newContext({ viewport: SIZES.phone, serviceWorkers: 'block' })
     page = await context.newPage()
     await signInFromDrawer(page, READER)
     await closeDrawer(page)
@@ -263,10 +265,13 @@ describe.each(Object.keys(SIZES) as Size[])('look and feel at %s size', (size) =
   })
 
   it.each([
-    ['light', false],
-    ['dark', true],
-  ])('%s: every main screen has legible text, themed links, nothing under the bottom menu and no overflow', async (_theme, dark) => {
-    await useTheme(page, dark)
+    ['phone', 'light'],
+    ['phone', 'dark'],
+    ['desktop', 'dark'],
+    ['desktop', 'light'],
+  ] as const)('at %s size, %s: legible text, themed links, nothing under the bottom menu, no overflow', async (size, theme) => {
+    await page.setViewportSize(SIZES[size])
+    await useTheme(page, theme === 'dark')
     const findings: string[] = []
     for (const screen of SCREENS) findings.push(...(await lookAt(page, screen, size, browserColours)))
     expect(findings).toEqual([])

@@ -312,8 +312,13 @@ export async function settled(page: Page): Promise<void> {
         return rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth
       }
       if ([...document.querySelectorAll(busy)].some((element) => element.checkVisibility() && inWindow(element))) return false
-      // A toast coming or going, a sheet sliding: finite animations end before a look.
-      if (document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity)) return false
+      // A toast coming or going, a sheet sliding: finite animations end before a look. A progress
+      // bar moving on is the screen's state, not a change of it.
+      const changing = (animation: Animation) => {
+        const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null
+        return animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity && !target?.closest('[role="progressbar"]')
+      }
+      if (document.getAnimations().some(changing)) return false
       return [...document.images].every((image) => !inWindow(image) || image.complete)
     },
     undefined,
