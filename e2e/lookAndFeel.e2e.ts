@@ -13,6 +13,7 @@ import {
   linkFindings,
   menuOverlapFindings,
   overflowFindings,
+  scrollIntoWindow,
   scrollPositions,
   scrollTo,
   settled,
@@ -41,6 +42,8 @@ interface Screen {
   scroller?: Scroller
   /** The most window-heights of the screen to look at. */
   looks: number
+  /** Instead, one look with this element in the window. */
+  lookAt?: string
   /** A top-level screen: at its end nothing of it may lie under the bottom menu. */
   menu?: boolean
   leave?(page: Page): Promise<void>
@@ -133,6 +136,7 @@ const SCREENS: Screen[] = [
       await actionLabelBecomes(page, 'Downloading')
     },
     looks: 1,
+    lookAt: '.product-action__button',
   },
   {
     name: 'product owned',
@@ -231,7 +235,8 @@ async function lookAt(page: Page, screen: Screen, size: Size, browserColours: st
     const width = await page.locator('.settings-drawer').evaluate((drawer) => drawer.getBoundingClientRect().width)
     if (width > DRAWER_MOST_PX) findings.push(`drawer ${width} px wide, more than ${DRAWER_MOST_PX} px`)
   }
-  for (const y of await scrollPositions(page, scroller, screen.looks)) {
+  const positions = screen.lookAt ? [await scrollIntoWindow(page, screen.lookAt)] : await scrollPositions(page, scroller, screen.looks)
+  for (const y of positions) {
     await scrollTo(page, scroller, y)
     await settled(page)
     findings.push(...(await contrastFindings(page)).map((finding) => `at ${y}: ${finding}`))

@@ -286,6 +286,14 @@ export async function scrollPositions(page: Page, scroller: Scroller, most: numb
   return [...new Set(positions)]
 }
 
+/** Brings an element into the middle of the window and answers the window's scroll position. */
+export async function scrollIntoWindow(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).evaluate((element) => {
+    element.scrollIntoView({ block: 'center' })
+    return document.scrollingElement!.scrollTop
+  })
+}
+
 export async function scrollTo(page: Page, scroller: Scroller, y: number): Promise<void> {
   await page.evaluate(
     ({ selector, y }) => {
