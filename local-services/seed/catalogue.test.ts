@@ -6,7 +6,17 @@ import { ContentStore } from '../content/store.ts'
 import { APP_PACKAGE, AWKWARD, BASE_FILTER_FAILURES, generateCatalogue, LARGE_CATALOGUE_SIZE, SUBSCRIBE_COLLECTION, UNSAFE_DESCRIPTION } from './catalogue.ts'
 import { RICH_PRODUCT_CODE } from './realServerSamples.ts'
 import { ARCHIVE_CATEGORY } from './archive.ts'
-import { ARCHIVE_CODES, BOOK_CODES, COLLECTOR_ENTITLEMENTS, COMIC_CODES, FREE_COMIC_CODE, MONTHLY_CODES, WEEKLY_CODES } from './sampleIds.ts'
+import {
+  ARCHIVE_CODES,
+  BOOK_CODES,
+  COLLECTOR_ENTITLEMENTS,
+  COMIC_CODES,
+  FREE_COMIC_CODE,
+  MONTHLY_CODES,
+  SPECIAL_CODE,
+  WEEKLY_CODES,
+  WITHOUT_MEDIUM_CODE,
+} from './sampleIds.ts'
 
 const NOW = Date.UTC(2026, 2, 10, 15, 30)
 const DAY = 86_400_000
@@ -151,7 +161,13 @@ describe('sample catalogue', () => {
     const first = joined.Product.find((row) => row.product_code === COMIC_CODES[0])!
     expect([first.medium_id, first.medium_size, first.medium_hash]).toEqual([500, 1000, media[0].hash])
     expect(product(COMIC_CODES[0]).medium_id).toEqual(expect.any(Number))
-    expect(product('ZLK1030').medium_id).toBeNull()
+    expect(product(WITHOUT_MEDIUM_CODE).medium_id).toBeNull()
+    expect(product(ARCHIVE_CODES[0]).medium_id).toBeNull()
+  })
+
+  it('gives a comic file to every product the home page promotes: the newest issues and the special', () => {
+    const promoted = [...WEEKLY_CODES.slice(-11), MONTHLY_CODES.at(-1)!, SPECIAL_CODE]
+    expect(promoted.filter((code) => typeof product(code).medium_id !== 'number')).toEqual([])
   })
 
   it('makes a large catalogue of 5,000 products with unique codes', () => {

@@ -330,7 +330,6 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
       t.add('ExternalCode', { platform: 'apple', product_code: `norvane_${plan.code.toLowerCase()}`, ...stamp(day - 14) }),
       t.add('ExternalCode', { platform: 'google', product_code: `${APP_PACKAGE}.${plan.code.toLowerCase()}`, ...stamp(day - 14) }),
     ]
-    const medium = media.get(plan.code)
     const productId = t.add('Product', {
       product_code: plan.code,
       name,
@@ -341,9 +340,9 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
       first_published_date: releaseDay === null ? null : isoDay(now + day * DAY),
       visibility: plan.code === AWKWARD.hidden ? 'hidden' : 'visible',
       product_meta: plan.code === AWKWARD.nullProductMeta ? null : { pages: 32 + (index % 5) * 8, format: plan.line },
-      medium_id: medium?.mediumId ?? mediumIdOf(plan.code) ?? null,
-      medium_hash: medium?.hash ?? null,
-      medium_size: medium?.size ?? null,
+      medium_id: null,
+      medium_hash: null,
+      medium_size: null,
       publication_title: title,
       shortname: plan.code.toLowerCase(),
       primary_colour: colour,
@@ -403,7 +402,20 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
   addBrowseSample(t.tables, appIds)
   addSearchPanelCategories(t, now, appIds)
   addArchive(t.tables, { stamp, releaseDay: (day) => isoDay(now + day * DAY), appIds })
+  addMedia(t.tables, media)
   return t.tables
+}
+
+/** Every product with a comic file gets its medium, wherever in the samples it was made. */
+function addMedia(tables: ContentTables, media: Map<string, MediumValues>) {
+  for (const row of tables.Product) {
+    const code = String(row.product_code)
+    const mediumId = media.get(code)?.mediumId ?? mediumIdOf(code)
+    if (mediumId === undefined) continue
+    row.medium_id = mediumId
+    row.medium_hash = media.get(code)?.hash ?? null
+    row.medium_size = media.get(code)?.size ?? null
+  }
 }
 
 /** Products the app must never list: each fails one condition of the base filter. */

@@ -48,10 +48,13 @@ const TITLES: Record<string, string> = {
   ZLK1008: 'Pip and the Paper Moon',
 }
 
+const LINE_TITLES: Record<string, string> = { ZLK: 'Norvane Issue', ORL: 'Orlethe Issue', NVB: 'Norvane Collected', NVS: 'Norvane Special' }
+const titleOf = (productCode: string) => TITLES[productCode] ?? `${LINE_TITLES[productCode.slice(0, 3)] ?? 'Sample comic'} ${productCode.slice(3)}`
+
 /** The specs of every sample comic, in COMIC_CODES order. */
 export const COMIC_SPECS: ComicSpec[] = COMIC_CODES.map((productCode, index) => ({
   productCode,
-  title: TITLES[productCode] ?? `Sample comic ${productCode}`,
+  title: titleOf(productCode),
   pages: productCode === LARGE_COMIC_CODE ? 12 : 6 + ((index * 5) % 7),
   grainBytesPerPage: productCode === LARGE_COMIC_CODE ? LARGE_GRAIN_BYTES_PER_PAGE : undefined,
 }))

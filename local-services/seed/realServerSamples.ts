@@ -2,9 +2,10 @@
 // lists capped at its page size, drafts hidden. Kept apart from the generated catalogue.
 import type { EntityName, Row } from '../content/model.ts'
 import { digitalVariant } from './sampleRows.ts'
+import { SPECIAL_CODE } from './sampleIds.ts'
 
 /** A comic with more of everything than a list answers without pagination (13 tags, 12 of the rest). */
-export const RICH_PRODUCT_CODE = 'NVS4001'
+export const RICH_PRODUCT_CODE = SPECIAL_CODE
 export const RICH_TAG_COUNT = 13
 export const RICH_LIST_COUNT = 12
 /** An unpublished comic, in a collection and a category: no answer of the server lists it. */

@@ -15,8 +15,22 @@ export const BOOK_CODES = range('NVB', 3001, 18)
 /** Back issues of all three lines in turn, from the archive, older than every other product. */
 export const ARCHIVE_CODES = Array.from({ length: 250 }, (_, i) => `${['ZLK', 'ORL', 'NVB'][i % 3]}${5000 + i}`)
 
-/** Products with a downloadable PDF comic. */
-export const COMIC_CODES = ['ZLK1001', 'ZLK1002', 'ZLK1003', 'ZLK1004', 'ORL2001', 'ORL2002', 'NVB3001', 'NVB3002', 'ZLK1007', 'ZLK1008']
+/** The special the real-server samples add (NVS4001), which the home page's hero shows. */
+export const SPECIAL_CODE = 'NVS4001'
+/** A collected book kept without a comic file: its page shows no action at all. */
+export const WITHOUT_MEDIUM_CODE = 'NVB3015'
+/** The first comics with a file; their medium ids come first and stay the same. */
+const FIRST_COMIC_CODES = ['ZLK1001', 'ZLK1002', 'ZLK1003', 'ZLK1004', 'ORL2001', 'ORL2002', 'NVB3001', 'NVB3002', 'ZLK1007', 'ZLK1008']
+/**
+ * Products with a downloadable PDF comic: every weekly, monthly and collected book and the
+ * special, but WITHOUT_MEDIUM_CODE. The archive's back issues have none.
+ */
+export const COMIC_CODES = [
+  ...FIRST_COMIC_CODES,
+  ...[...WEEKLY_CODES, ...MONTHLY_CODES, ...BOOK_CODES, SPECIAL_CODE].filter(
+    (code) => code !== WITHOUT_MEDIUM_CODE && !FIRST_COMIC_CODES.includes(code),
+  ),
+]
 /** The large comic (at least 1 MB) that the account stand-in can serve slowly. */
 export const LARGE_COMIC_CODE = 'NVB3002'
 /** A comic whose served bytes do not match the catalogue's digest. */

@@ -164,6 +164,15 @@ describe('subscription page', () => {
     expect(page.iap.getSubscriptionProduct).toHaveBeenCalledWith(threePlans.ORL[0])
   })
 
+  it('marks the chosen plan, the first at the start and another once it is chosen', async () => {
+    answerPlans(threePlans)
+    const page = await openPage('ORL')
+    const marked = () => page.wrapper.findAll('.subscription-page__plan--selected .subscription-page__plan-name').map((name) => name.text())
+    await until(() => expect(marked()).toEqual(['Pay monthly']))
+    await page.wrapper.findAll('.subscription-page__radio')[2].setValue(true)
+    expect(marked()).toEqual(['Pay yearly'])
+  })
+
   it('with one plan "About" is empty; an unknown timeframe gives no period or bonus', async () => {
     answerPlans({ ORL: [plan('Half-yearly', 6, '£20')] })
     const page = await openPage('ORL')
