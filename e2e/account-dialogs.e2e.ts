@@ -163,6 +163,20 @@ describe('account dialogs in Chromium against the account stand-in', () => {
     expect(app!.errors()).toEqual([])
   })
 
+  it('sign-out with an expired token signs out on its first answer, the 401, renewing nothing', async () => {
+    const page = await openLoaded('/?settings=true', await earlierSession())
+    // The drawer's own subscription read is done before the token expires.
+    await page.locator('.settings-subscriptions .subscription-card__title').first().waitFor()
+    await fetch(`${SERVICES_URL}/__control/account/expire-tokens`, { method: 'POST', body: JSON.stringify({ kinds: ['access'] }) })
+    await page.locator('button[aria-label="Sign Out"]').click()
+    await expect.poll(() => cardTitle(page).innerText()).toBe('Sign into your Velmora ID')
+    await page.locator('.toast-alerts').getByText('Your session has expired, please sign in again').waitFor()
+    expect(await page.evaluate(() => [localStorage.getItem('authToken'), localStorage.getItem('refreshToken')])).toEqual([null, null])
+    expect((await control.log('/api/logout')).length).toBe(1)
+    expect(await control.log('/api/refresh')).toEqual([])
+    expect(unexpectedErrors()).toEqual([])
+  })
+
   it('account deletion tells the user and signs out', async () => {
     const page = await openLoaded('/?settings=true', await earlierSession())
     await page.locator('.settings-drawer button.delete-button').click()

@@ -12,6 +12,8 @@ const isApp = (url: URL, app: URL) => url.protocol === app.protocol && url.host 
  * (the parser drops tabs and newlines and reads "\" as "/", so "/\t/host" means another host):
  * an address that resolves to the app's own origin is a path of the app; an absolute http(s)
  * address elsewhere opens outside; anything else ("//host", javascript:, data:) gives none.
+ * A resolved path that still begins with "//" ("/.//host", "/a/..//host") gives none too: as an
+ * href it would name another host.
  * The hit's `url` comes first, else `baseLink` followed by the code.
  */
 export function resultLink(hit: SearchHit, baseLink = '', appLocation = window.location.href): ResultLink | undefined {
@@ -29,4 +31,5 @@ export function resultLink(hit: SearchHit, baseLink = '', appLocation = window.l
   return isApp(resolved, app) ? appLink(resolved) : undefined
 }
 
-const appLink = (url: URL): ResultLink => ({ kind: 'app', href: url.pathname + url.search + url.hash })
+const appLink = (url: URL): ResultLink | undefined =>
+  url.pathname.startsWith('//') ? undefined : { kind: 'app', href: url.pathname + url.search + url.hash }

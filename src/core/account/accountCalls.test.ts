@@ -190,13 +190,15 @@ describe('logoutJWT', () => {
     expect(storeLogouts).toBe(1)
   })
 
-  it('with an expired token renews it once and asks again, so the service ends its session too', async () => {
+  it('with an expired token signs out on the first answer, the 401, renewing nothing', async () => {
     await signedIn()
     await control('account/expire-tokens')
     const answer = await logoutJWT()
-    expect(answer.error.message).toBe('')
-    expect(useAuthStore().isLoggedIn).toBe(false)
-    expect((await requestLog('/api/')).map((entry) => entry.path)).toEqual(['/api/login', '/api/logout', '/api/refresh', '/api/logout'])
+    expect(answer.error.status).toBe(401)
+    expect(useAuthStore()).toMatchObject({ isLoggedIn: false, authToken: '' })
+    expect(tokenStore().get('refreshToken')).toBeNull()
+    expect(storeLogouts).toBe(1)
+    expect((await requestLog('/api/')).map((entry) => entry.path)).toEqual(['/api/login', '/api/logout'])
   })
 
   it('no answer at all keeps the user signed in', async () => {

@@ -22,12 +22,12 @@ export async function getAuth(email: string, password: string): Promise<AuthResp
 }
 
 /**
- * Signs out at the service (after renewing an expired token, so that the service's session ends
- * too); any answer at all signs out locally, no answer keeps the session.
+ * Signs out at the service. Its first answer, whatever its status, signs out locally: a 401 is not
+ * renewed, so no second request can leave the reader signed in. No answer at all keeps the session.
  */
 export async function logoutJWT(): Promise<AuthResponse> {
   if (offline()) return offlineResponse()
-  const answer = await authorisedRequest('/api/logout', useAuthStore().authToken, { method: 'POST', credentials: true })
+  const answer = await accountRequest('/api/logout', { method: 'POST', bearer: useAuthStore().authToken, credentials: true })
   if (!answer.transportError) signOutLocally()
   const response = toAuthResponse(answer)
   if (answer.text.trim() === SESSION_ENDED && !bodyMessage(answer) && !answer.transportError) response.error.message = ''

@@ -85,6 +85,18 @@ describe('calls refused with an expired access token', () => {
     expect(await requests('/api/refresh')).toBe(2)
   })
 
+  it.each([
+    ['answered 500', { status: 500 }],
+    ['answered without a token', { status: 200, body: '{}', contentType: 'application/json' }],
+  ])('a renewal %s is forgotten: a later refusal of the same token renews again', async (_case, fault) => {
+    const { session, expired } = await expiredSession()
+    await control('fail', { path: '/api/refresh', times: 1, ...fault })
+    expect((await authorisedRequest(SUBSCRIPTIONS, expired)).status).toBe(401)
+    expect((await authorisedRequest(SUBSCRIPTIONS, expired)).status).toBe(200)
+    expect(await requests('/api/refresh')).toBe(2)
+    await expectSessionKept(session)
+  })
+
   it('a call made without a token renews nothing', async () => {
     expect((await authorisedRequest(SUBSCRIPTIONS, '')).status).toBe(401)
     expect(await requests('/api/refresh')).toBe(0)
