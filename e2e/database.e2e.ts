@@ -295,4 +295,18 @@ describe('the catalogue database in Chromium', () => {
     expect(app.errors()).toEqual([])
     await app.context.close()
   })
+
+  it('starts with the stored catalogue unchecked when the engine of the damage check cannot be fetched', async () => {
+    const app = await openApp('/e2e/harness/database.html')
+    await app.page.evaluate(() => window.databaseHarness.ready)
+    await app.page.evaluate(() => window.databaseHarness.saveTag(7001, 'stored before'))
+    await app.context.route(/\/assets\/sql-wasm-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+    app.consoleLines.length = 0
+    await app.page.goto(`${APP_URL}/`)
+    await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    expect(app.consoleLines.filter((line) => line.startsWith('warning: [Database] - the stored catalogue is opened unchecked'))).toHaveLength(1)
+    expect(await query(app.page, 'SELECT name FROM tag WHERE id = 7001')).toEqual([{ name: 'stored before' }])
+    expect(await query(app.page, 'SELECT count(*) AS n FROM migrations')).toEqual([{ n: 19 }])
+    await app.context.close()
+  })
 })

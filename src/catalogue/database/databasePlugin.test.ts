@@ -205,6 +205,23 @@ describe('the database plugin', () => {
     localStorage.removeItem('catalogueStoreGeneration')
   })
 
+  it.each([
+    ['its code cannot be fetched', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
+    ['its wasm file cannot be fetched', () => Promise.reject(new Error('both async and sync fetching of the wasm failed'))],
+  ])('on the web opens the stored catalogue unchecked, and logs it, when the engine of the check does not load: %s', async (_case, engine) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const file = await storedCatalogue()
+    const sqlite = SqlJsConnection.fromStore(await loadSqlJs(), new Map([['catalogue', file]]))
+    const db = await createTestDataSource({ sqlite, open: false })
+    const webStore = fakeWebSqliteStore({ catalogue: file })
+    await startWith(db, 'web', defineElement, webStore, engine).run()
+    expect(webStore.stored.get('catalogue')).toBe(file)
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Database\] - the stored catalogue is opened unchecked/), expect.any(Error))
+    expect(await db.datasource.query('SELECT id FROM tag ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }])
+    expect(await migrations(db)).toEqual([{ n: 19 }])
+    warn.mockRestore()
+  })
+
   it('starts when storage is full, keeps the stored copy, and tells the reader once', async () => {
     alerts.splice(0)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
