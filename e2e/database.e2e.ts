@@ -79,6 +79,44 @@ function refuseStoreWritesWhileFull() {
   }
 }
 
+/**
+ * Saves `count` tags from `first` on, never waiting for one save before asking for the next:
+ * one a task, so that the saves of two tabs fall into many runs of writes, each tab's between
+ * the other's. Gives the ids whose save resolved.
+ */
+const saveTagsAtOnce = (page: Page, first: number, count: number) =>
+  page.evaluate(
+    async ([from, total]) => {
+      const saves: Promise<number | null>[] = []
+      for (let id = from; id < from + total; id++) {
+        saves.push(window.databaseHarness.saveTag(id, `tag ${id}`).then(() => id, () => null))
+        await new Promise((resolve) => setTimeout(resolve, 0))
+      }
+      return (await Promise.all(saves)).filter((id) => id !== null)
+    },
+    [first, count],
+  )
+
+/** Removes the generation record beside the stored catalogue, as a build that kept none leaves the store. */
+const dropStoredGeneration = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('jeepSqliteStore')
+        opening.onerror = () => reject(new Error('no web store'))
+        opening.onsuccess = () => {
+          const writing = opening.result.transaction('databases', 'readwrite')
+          const table = writing.objectStore('databases')
+          const keys = table.getAllKeys()
+          keys.onsuccess = () => {
+            for (const key of keys.result) if (!String(key).endsWith('SQLite.db')) table.delete(key)
+          }
+          writing.oncomplete = () => resolve()
+          writing.onerror = () => reject(new Error('could not change the store'))
+        }
+      }),
+  )
+
 describe('the catalogue database in Chromium', () => {
   it('opens the web store at start with the nineteen tables and the nineteen recorded changes', async () => {
     const app = await openApp('/')
@@ -199,6 +237,76 @@ describe('the catalogue database in Chromium', () => {
       expect(await appNetworkStatus(reader)).toBe(false)
       expect(await productName(reader)).toContain(name)
     }
+    await app.context.close()
+  })
+
+  it('two tabs saving many rows at the same time keep every row whose save resolved, round after round', async () => {
+    const app = await openApp('/e2e/harness/database.html')
+    const tabs = [app.page, await app.context.newPage()]
+    await tabs[1].goto(APP_URL + '/e2e/harness/database.html')
+    for (const tab of tabs) await tab.evaluate(() => window.databaseHarness.ready)
+    const rows = 60
+    const rounds: { resolved: number; kept: number; lost: number[] }[] = []
+    for (let round = 0; round < 10; round++) {
+      const resolved = (await Promise.all(tabs.map((tab, index) => saveTagsAtOnce(tab, 10000 + round * 1000 + index * 100, rows)))).flat()
+      for (const tab of tabs) await tab.evaluate(() => window.databaseHarness.idle())
+      const stored = new Set(await tabs[0].evaluate(() => window.databaseHarness.storedTagIds()))
+      const lost = resolved.filter((id) => !stored.has(id))
+      rounds.push({ resolved: resolved.length, kept: resolved.length - lost.length, lost })
+    }
+    console.log(`two tabs, ${rows} rows each per round: ${rounds.map((round) => `${round.kept} of ${round.resolved} kept`).join(', ')}`)
+    expect(rounds.map((round) => round.lost)).toEqual(rounds.map(() => []))
+    expect(rounds.map((round) => round.resolved)).toEqual(rounds.map(() => 2 * rows))
+    await app.context.close()
+  })
+
+  it('a catalogue stored without a generation record opens with its rows, and a tab that finds none reads the store again once', async () => {
+    const app = await openApp('/e2e/harness/database.html')
+    await app.page.evaluate(() => window.databaseHarness.ready)
+    await app.page.evaluate(() => window.databaseHarness.saveTag(1, 'tag 1'))
+    // The store as the build before left it: the file alone, and its mark in local storage.
+    await app.context.route(`${APP_URL}/blank`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }))
+    await app.page.goto(`${APP_URL}/blank`)
+    await dropStoredGeneration(app.page)
+    await app.page.evaluate(() => localStorage.setItem('catalogueStoreGeneration', 'left by the build before'))
+    const storedMark = () => app.page.evaluate(() => localStorage.getItem('catalogueStoreGeneration'))
+
+    await app.page.goto(`${APP_URL}/e2e/harness/database.html`)
+    await app.page.evaluate(() => window.databaseHarness.ready)
+    expect(await app.page.evaluate(() => window.databaseHarness.tagNames())).toEqual(['tag 1'])
+    const markSeen = await storedMark()
+
+    // Another tab stores a row; the store then holds no record, and local storage says what this tab saw last.
+    const other = await app.context.newPage()
+    await other.goto(`${APP_URL}/e2e/harness/database.html`)
+    await other.evaluate(() => window.databaseHarness.ready)
+    await other.evaluate(() => window.databaseHarness.saveTag(2, 'tag 2'))
+    await other.close()
+    await dropStoredGeneration(app.page)
+    await app.page.evaluate((mark) => (mark === null ? localStorage.removeItem('catalogueStoreGeneration') : localStorage.setItem('catalogueStoreGeneration', mark)), markSeen)
+
+    const readsAgain = () => app.consoleLines.filter((line) => line.includes('reading it again from the store')).length
+    app.consoleLines.length = 0
+    await app.page.evaluate(() => window.databaseHarness.saveTag(3, 'tag 3'))
+    expect(await app.page.evaluate(() => window.databaseHarness.storedTagIds())).toEqual([1, 2, 3])
+    await app.page.evaluate(() => window.databaseHarness.saveTag(4, 'tag 4'))
+    expect(await app.page.evaluate(() => window.databaseHarness.storedTagIds())).toEqual([1, 2, 3, 4])
+    expect(readsAgain()).toBe(1)
+    expect(app.errors()).toEqual([])
+    await app.context.close()
+  })
+
+  it('starts with the stored catalogue unchecked when the engine of the damage check cannot be fetched', async () => {
+    const app = await openApp('/e2e/harness/database.html')
+    await app.page.evaluate(() => window.databaseHarness.ready)
+    await app.page.evaluate(() => window.databaseHarness.saveTag(7001, 'stored before'))
+    await app.context.route(/\/assets\/sql-wasm-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+    app.consoleLines.length = 0
+    await app.page.goto(`${APP_URL}/`)
+    await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+    expect(app.consoleLines.filter((line) => line.startsWith('warning: [Database] - the stored catalogue is opened unchecked'))).toHaveLength(1)
+    expect(await query(app.page, 'SELECT name FROM tag WHERE id = 7001')).toEqual([{ name: 'stored before' }])
+    expect(await query(app.page, 'SELECT count(*) AS n FROM migrations')).toEqual([{ n: 19 }])
     await app.context.close()
   })
 })

@@ -63,35 +63,52 @@ describe('a save to the web store', () => {
   const previous = new Uint8Array([1, 2, 3])
   const store = webSqliteStore.get()
   beforeEach(async () => {
+    await pluginForage().clear()
     await pluginStore({ 'catalogueSQLite.db': previous })
   })
 
-  it('replaces the stored copy with the new one', async () => {
-    await store.saveFile('catalogue', pluginSave(new Uint8Array([4, 5])))
-    expect(await store.readFile('catalogue')).toEqual(new Uint8Array([4, 5]))
+  it('replaces the stored copy with the new one, and its generation with the new one', async () => {
+    expect(await store.readGeneration('catalogue')).toBeNull()
+    await store.saveFile('catalogue', pluginSave(new Uint8Array([4, 5])), 'first')
+    expect([await store.readFile('catalogue'), await store.readGeneration('catalogue')]).toEqual([new Uint8Array([4, 5]), 'first'])
+    await store.saveFile('catalogue', pluginSave(new Uint8Array([6])), 'second')
+    expect([await store.readFile('catalogue'), await store.readGeneration('catalogue')]).toEqual([new Uint8Array([6]), 'second'])
   })
 
-  it('that storage refuses keeps the previous copy whole under its key, and says storage is full', async () => {
+  it('keeps the generation under a key the plugin does not take for a database', async () => {
+    await store.saveFile('catalogue', pluginSave(new Uint8Array([4, 5])), 'first')
+    const keys = (await pluginForage().keys()).sort()
+    expect(keys).toHaveLength(2)
+    expect(keys.filter((key) => key.endsWith('SQLite.db'))).toEqual(['catalogueSQLite.db'])
+  })
+
+  it('that storage refuses keeps the previous copy whole under its key, and its generation, and says storage is full', async () => {
+    await store.saveFile('catalogue', pluginSave(previous), 'before')
     const storageFreed = refusePutsOf('catalogueSQLite.db')
     try {
-      await expect(store.saveFile('catalogue', pluginSave(new Uint8Array([4, 5])))).rejects.toBeInstanceOf(StorageFullError)
+      await expect(store.saveFile('catalogue', pluginSave(new Uint8Array([4, 5])), 'refused')).rejects.toBeInstanceOf(StorageFullError)
     } finally {
       storageFreed()
     }
-    expect(await store.readFile('catalogue')).toEqual(previous)
-    await store.saveFile('catalogue', pluginSave(new Uint8Array([6])))
-    expect(await store.readFile('catalogue')).toEqual(new Uint8Array([6]))
+    expect([await store.readFile('catalogue'), await store.readGeneration('catalogue')]).toEqual([previous, 'before'])
+    await store.saveFile('catalogue', pluginSave(new Uint8Array([6])), 'after')
+    expect([await store.readFile('catalogue'), await store.readGeneration('catalogue')]).toEqual([new Uint8Array([6]), 'after'])
   })
 
   it('fails as the plugin did for any other cause, and leaves other deletes alone', async () => {
     await pluginStore({ 'otherSQLite.db': new Uint8Array([9]) })
     const broken = new Error('no connection')
     await expect(
-      store.saveFile('catalogue', async () => {
-        await store.removeFile('other')
-        throw broken
-      }),
+      store.saveFile(
+        'catalogue',
+        async () => {
+          await store.removeFile('other')
+          throw broken
+        },
+        'never stored',
+      ),
     ).rejects.toBe(broken)
+    expect(await store.readGeneration('catalogue')).toBeNull()
     expect(await store.readFile('other')).toBeNull()
     expect(await store.readFile('catalogue')).toEqual(previous)
   })

@@ -7,22 +7,27 @@ export { StorageFullError }
  * The files of the SQLite plugin's web store, read and removed without opening them: the
  * plugin itself hangs when asked to open a file that is not a database. It keeps each
  * database's file in IndexedDB "jeepSqliteStore", object store "databases", under the
- * database name followed by "SQLite.db".
+ * database name followed by "SQLite.db". Beside each file saved here lies its generation, a
+ * text that changes with every save, under a key the plugin does not take for a database.
  */
 export interface WebSqliteStorePort {
   /** The stored file as the store holds it, or null when there is none. */
   readFile(database: string): Promise<unknown>
   removeFile(database: string): Promise<void>
+  /** The generation of the stored file, or null when it has none (saved by a build before generations). */
+  readGeneration(database: string): Promise<string | null>
   /**
    * Runs the plugin's save of a database (`saveToStore`) so that its stored copy is replaced in
-   * one step or left whole; rejects with `StorageFullError` when storage refused the new copy.
+   * one step, together with its generation, or both are left as they were; rejects with
+   * `StorageFullError` when storage refused the new copy.
    */
-  saveFile(database: string, pluginSave: () => Promise<void>): Promise<void>
+  saveFile(database: string, pluginSave: () => Promise<void>, generation: string): Promise<void>
 }
 
 const STORE_DATABASE = 'jeepSqliteStore'
 const STORE_TABLE = 'databases'
 const fileKey = (database: string) => `${database}SQLite.db`
+const generationKey = (database: string) => `${database}Generation`
 
 /** The store's IndexedDB database, or null while the plugin has not created it. */
 function openStore(): Promise<IDBDatabase | null> {
@@ -56,14 +61,21 @@ export const webSqliteStore = swappable<WebSqliteStorePort>({
   removeFile: async (database) => {
     await withTable<unknown>('readwrite', (table) => table.delete(fileKey(database)), null)
   },
-  saveFile: (database, pluginSave) => saveAtomically(STORE_DATABASE, STORE_TABLE, fileKey(database), pluginSave),
+  readGeneration: async (database) => {
+    const generation = await withTable<unknown>('readonly', (table) => table.get(generationKey(database)), null)
+    return typeof generation === 'string' ? generation : null
+  },
+  saveFile: (database, pluginSave, generation) =>
+    saveAtomically(STORE_DATABASE, STORE_TABLE, fileKey(database), pluginSave, { [generationKey(database)]: generation }),
 })
 
 /** A web store in memory, by database name; while `full`, every save is refused for want of space. */
 export function fakeWebSqliteStore(files: Record<string, unknown> = {}) {
   const stored = new Map(Object.entries(files))
+  const generations = new Map<string, string>()
   return {
     stored,
+    generations,
     full: false,
     async readFile(database: string) {
       return stored.get(database) ?? null
@@ -71,9 +83,13 @@ export function fakeWebSqliteStore(files: Record<string, unknown> = {}) {
     async removeFile(database: string) {
       stored.delete(database)
     },
-    async saveFile(_database: string, pluginSave: () => Promise<void>) {
+    async readGeneration(database: string) {
+      return generations.get(database) ?? null
+    },
+    async saveFile(database: string, pluginSave: () => Promise<void>, generation: string) {
       if (this.full) throw new StorageFullError()
       await pluginSave()
+      generations.set(database, generation)
     },
   }
 }

@@ -7,6 +7,8 @@ export class StorageFullError extends Error {
 }
 
 interface SaveWatch {
+  /** Records put beside the new copy, in its transaction, by their key. */
+  alongside: Record<string, unknown>
   /** What the put of the new copy threw, or its request and transaction, which carry the browser's error. */
   thrown?: unknown
   request?: IDBRequest
@@ -49,6 +51,7 @@ function interceptPluginSaves(storeDatabase: string, storeTable: string): () => 
     if (!watch) return put.call(this, value, key)
     watch.transaction = this.transaction
     try {
+      for (const [besideKey, besideValue] of Object.entries(watch.alongside)) put.call(this, besideValue, besideKey)
       watch.request = put.call(this, value, key)
       return watch.request
     } catch (error) {
@@ -66,11 +69,18 @@ const isQuotaError = (error: unknown) => error instanceof DOMException && error.
 
 /**
  * Runs the plugin's save of the copy stored under `key` so that the copy is replaced whole or
- * kept whole. Saves of one copy never overlap: the catalogue's write queue runs them in turn.
+ * kept whole, and with it the records `alongside` (by key), in the same transaction. Saves of
+ * one copy never overlap: the catalogue's write queue runs them in turn.
  */
-export async function saveAtomically(storeDatabase: string, storeTable: string, key: string, pluginSave: () => Promise<void>): Promise<void> {
+export async function saveAtomically(
+  storeDatabase: string,
+  storeTable: string,
+  key: string,
+  pluginSave: () => Promise<void>,
+  alongside: Record<string, unknown> = {},
+): Promise<void> {
   if (saving.has(key)) throw new Error(`${key} is being saved already`)
-  const watch: SaveWatch = {}
+  const watch: SaveWatch = { alongside }
   saving.set(key, watch)
   restorePrototype ??= interceptPluginSaves(storeDatabase, storeTable)
   try {

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { STORE_GENERATION_KEY, WebStoreSync, type LockRequester } from './WebStoreSync'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { WebStoreSync, type LockRequester } from './WebStoreSync'
 
 /** One exclusive lock for every "tab" of a test, as the browser's Web Locks give. */
 function sharedLock(): LockRequester {
@@ -13,22 +13,35 @@ function sharedLock(): LockRequester {
   }
 }
 
-function tab(locks: LockRequester) {
+/** The web store's mark of its stored copy, shared by the tabs of a test. */
+interface StoredMark {
+  generation: string | null
+}
+
+function tab(locks: LockRequester | undefined, store: StoredMark) {
   const reload = vi.fn(async () => undefined)
-  const saveToStore = vi.fn(async () => undefined)
-  return { sync: new WebStoreSync({ reload, saveToStore, storage: localStorage, locks }), reload, saveToStore }
+  const saveToStore = vi.fn(async (generation: string) => {
+    store.generation = generation
+  })
+  const readGeneration = vi.fn(async () => store.generation)
+  return { sync: new WebStoreSync({ reload, saveToStore, readGeneration, locks }), reload, saveToStore, readGeneration }
 }
 
 const takeAndRelease = async (sync: WebStoreSync) => (await sync.take())()
 
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  return () => vi.restoreAllMocks()
+})
+
 describe('two tabs on one web store', () => {
   it('a tab reads the store again before writing only when another tab wrote it since', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const locks = sharedLock()
-    const [a, b] = [tab(locks), tab(locks)]
+    const store: StoredMark = { generation: null }
+    const [a, b] = [tab(locks, store), tab(locks, store)]
     await a.sync.exclusive(() => a.sync.persist())
     await b.sync.exclusive(() => b.sync.persist())
-    expect(localStorage.getItem(STORE_GENERATION_KEY)).not.toBeNull()
+    expect(store.generation).not.toBeNull()
 
     await takeAndRelease(b.sync)
     expect(b.reload).not.toHaveBeenCalled()
@@ -39,12 +52,38 @@ describe('two tabs on one web store', () => {
     await a.sync.persist()
     await takeAndRelease(b.sync)
     expect(b.reload).toHaveBeenCalledOnce()
-    vi.restoreAllMocks()
+  })
+
+  it('knows from the store alone, whatever local storage holds', async () => {
+    const locks = sharedLock()
+    const store: StoredMark = { generation: null }
+    const [a, b] = [tab(locks, store), tab(locks, store)]
+    await a.sync.persist()
+    const seenByA = store.generation
+    await takeAndRelease(b.sync)
+    await b.sync.persist()
+    // The mark of the build before, as a tab that has not yet seen the other's writing holds it.
+    localStorage.setItem('catalogueStoreGeneration', String(seenByA))
+    await takeAndRelease(a.sync)
+    expect(a.reload).toHaveBeenCalledOnce()
+    localStorage.removeItem('catalogueStoreGeneration')
+  })
+
+  it('reads a copy stored without a mark again once: after its own save, no more', async () => {
+    const store: StoredMark = { generation: null }
+    const a = tab(sharedLock(), store)
+    await takeAndRelease(a.sync)
+    expect(a.reload).toHaveBeenCalledOnce()
+    await a.sync.persist()
+    await takeAndRelease(a.sync)
+    await takeAndRelease(a.sync)
+    expect(a.reload).toHaveBeenCalledOnce()
   })
 
   it('a tab waits while another holds the store', async () => {
     const locks = sharedLock()
-    const [a, b] = [tab(locks), tab(locks)]
+    const store: StoredMark = { generation: null }
+    const [a, b] = [tab(locks, store), tab(locks, store)]
     const releaseA = await a.sync.take()
     let bHasIt = false
     const bTaking = b.sync.take().then((release) => {
@@ -58,20 +97,31 @@ describe('two tabs on one web store', () => {
     expect(bHasIt).toBe(true)
   })
 
-  it('a failed reading of the store gives the lock back and fails the take', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  it.each([
+    ['reading the mark', (b: ReturnType<typeof tab>) => b.readGeneration.mockRejectedValueOnce(new Error('store gone'))],
+    ['reading the store', (b: ReturnType<typeof tab>) => b.reload.mockRejectedValueOnce(new Error('store gone'))],
+  ])('a failure %s gives the lock back and fails the take', async (_case, breakIt) => {
     const locks = sharedLock()
-    const [a, b] = [tab(locks), tab(locks)]
+    const store: StoredMark = { generation: null }
+    const [a, b] = [tab(locks, store), tab(locks, store)]
     await a.sync.persist()
-    b.reload.mockRejectedValueOnce(new Error('store gone'))
+    breakIt(b)
     await expect(b.sync.take()).rejects.toThrow('store gone')
     await takeAndRelease(a.sync)
-    vi.restoreAllMocks()
+  })
+
+  it('a save that fails leaves the tab knowing the copy it had', async () => {
+    const store: StoredMark = { generation: null }
+    const a = tab(sharedLock(), store)
+    await a.sync.persist()
+    a.saveToStore.mockRejectedValueOnce(new Error('storage full'))
+    await expect(a.sync.persist()).rejects.toThrow('storage full')
+    await takeAndRelease(a.sync)
+    expect(a.reload).not.toHaveBeenCalled()
   })
 
   it('without Web Locks a tab still writes', async () => {
-    const { reload, saveToStore } = tab(sharedLock())
-    const sync = new WebStoreSync({ reload, saveToStore, storage: localStorage })
+    const { sync, reload, saveToStore } = tab(undefined, { generation: null })
     await sync.exclusive(() => sync.persist())
     await takeAndRelease(sync)
     expect([saveToStore.mock.calls.length, reload.mock.calls.length]).toEqual([1, 0])

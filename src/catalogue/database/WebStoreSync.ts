@@ -1,7 +1,5 @@
 import type { StoreGuard } from './WriteQueue'
 
-/** Local-storage key of the mark that the tab which last wrote the web store left beside it. */
-export const STORE_GENERATION_KEY = 'catalogueStoreGeneration'
 const LOCK_NAME = 'catalogue-web-store'
 
 /** What the sync needs of the Web Locks API: one exclusive lock held while a callback runs. */
@@ -10,11 +8,12 @@ export interface LockRequester {
 }
 
 export interface WebStoreSyncOptions {
-  /** Writes this tab's whole database to the web store. */
-  saveToStore(): Promise<void>
+  /** Writes this tab's whole database to the web store, marked with `generation` in the same step. */
+  saveToStore(generation: string): Promise<void>
+  /** The mark of the stored copy, or null when the copy has none. */
+  readGeneration(): Promise<string | null>
   /** Drops this tab's copy and reads the database again from the web store. */
   reload(): Promise<void>
-  storage: Pick<Storage, 'getItem' | 'setItem'>
   /** Absent where the browser has no Web Locks: one tab is then all there is to guard. */
   locks?: LockRequester
 }
@@ -23,10 +22,13 @@ export interface WebStoreSyncOptions {
  * Every tab holds its own copy of the database in memory and the web store takes a whole copy
  * at each save, so a tab saving over rows that another tab stored would lose them. A tab
  * therefore writes only while it holds a lock shared by all tabs, and first reads the store
- * again when another tab has written it since this one last read or wrote it.
+ * again when another tab has written it since this one last read or wrote it. The store itself
+ * tells, under the lock, by the mark saved with each copy: a mark kept in local storage reaches
+ * another tab later than the lock does, and that tab then saved its older copy over the rows.
  */
 export class WebStoreSync implements StoreGuard {
-  private known: string | null = null
+  /** The mark of the stored copy this tab's copy holds, once it knows it. */
+  private known: string | null | undefined
 
   constructor(private readonly options: WebStoreSyncOptions) {}
 
@@ -43,8 +45,9 @@ export class WebStoreSync implements StoreGuard {
   async take(): Promise<() => void> {
     const release = await this.lock()
     try {
-      const current = this.options.storage.getItem(STORE_GENERATION_KEY)
-      if (current !== this.known) {
+      const current = await this.options.readGeneration()
+      // A copy without a mark was saved by a build that kept none: any tab may have written it.
+      if (current === null || current !== this.known) {
         console.log('[Database] - another tab saved the catalogue: reading it again from the store')
         await this.options.reload()
         this.known = current
@@ -56,11 +59,10 @@ export class WebStoreSync implements StoreGuard {
     }
   }
 
-  /** Writes the store and marks it as this tab's writing. */
+  /** Writes the store, marked as this tab's writing. */
   async persist(): Promise<void> {
-    await this.options.saveToStore()
     const generation = crypto.randomUUID()
-    this.options.storage.setItem(STORE_GENERATION_KEY, generation)
+    await this.options.saveToStore(generation)
     this.known = generation
   }
 

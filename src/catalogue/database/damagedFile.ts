@@ -37,11 +37,23 @@ export function findDamage(engine: SqlJsStatic, bytes: Uint8Array): string | und
   }
 }
 
-/** Why a stored file cannot be opened, or undefined when it can (or is new). */
+/**
+ * Why a stored file cannot be opened, or undefined when it can (or is new). The check's engine
+ * is code of its own, fetched on demand: when it does not load (offline, or gone after a new
+ * release), the file is opened unchecked, as before the check, rather than not at all.
+ */
 async function damageOf(file: unknown, engine: () => Promise<SqlJsStatic>): Promise<string | undefined> {
   if (!isDatabaseFile(file)) return 'file is not a database'
   const bytes = bytesOf(file) as Uint8Array
-  return bytes.length === 0 ? undefined : findDamage(await engine(), bytes)
+  if (bytes.length === 0) return undefined
+  let sqlite: SqlJsStatic
+  try {
+    sqlite = await engine()
+  } catch (error) {
+    console.warn('[Database] - the stored catalogue is opened unchecked: the engine that checks it did not load', error)
+    return undefined
+  }
+  return findDamage(sqlite, bytes)
 }
 
 /**

@@ -7,7 +7,6 @@ import { fakeWebSqliteStore } from '@/platform/webSqliteStore'
 import { alerts } from '@/core/alerts/alerts'
 import { createDatabasePlugin, STORAGE_FULL_MESSAGE } from './databasePlugin'
 import { isDatabaseFile } from './damagedFile'
-import { STORE_GENERATION_KEY } from './WebStoreSync'
 
 const defineElement = () => {
   if (!customElements.get('jeep-sqlite')) customElements.define('jeep-sqlite', class extends HTMLElement {})
@@ -19,11 +18,12 @@ function startWith(
   platform: string,
   defineWebStoreElement: () => unknown = defineElement,
   webStore = fakeWebSqliteStore(),
+  sqliteFileEngine = loadSqlJs,
 ) {
   const provided: Record<string, unknown> = {}
   const handlers: StageHandler[] = []
   const app = createApp({})
-  createDatabasePlugin({ catalogue, platform: () => platform, defineWebStoreElement, webStore: () => webStore, sqliteFileEngine: loadSqlJs }).setup({
+  createDatabasePlugin({ catalogue, platform: () => platform, defineWebStoreElement, webStore: () => webStore, sqliteFileEngine }).setup({
     app,
     provide: (name, value) => {
       provided[name] = value
@@ -72,27 +72,31 @@ describe('the database plugin', () => {
   it('on a phone opens, synchronises and records the changes, without the web store', async () => {
     const db = await unopened()
     const store = vi.spyOn(db.sqlite, 'saveToStore')
-    const start = startWith(db, 'ios')
+    const webStore = fakeWebSqliteStore()
+    const start = startWith(db, 'ios', defineElement, webStore)
     await start.run()
     expect(log).toHaveBeenCalledWith('[Database] - init')
     expect([start.globals.$platform, start.globals.$sqlite, start.provided]).toEqual(['ios', db.sqlite, {}])
     expect(db.datasource.isInitialized).toBe(true)
     expect(await migrations(db)).toEqual([{ n: 19 }])
     expect([db.sqlite.webStoreReady, store.mock.calls.length, document.querySelectorAll('jeep-sqlite').length]).toEqual([false, 0, 0])
-    expect(localStorage.getItem(STORE_GENERATION_KEY)).toBeNull()
+    expect(webStore.generations.size).toBe(0)
   })
 
   it('on the web opens the web store, saves once at start and again after each run of saves', async () => {
     const db = await unopened()
     const store = vi.spyOn(db.sqlite, 'saveToStore')
-    await startWith(db, 'web').run()
+    const webStore = fakeWebSqliteStore()
+    await startWith(db, 'web', defineElement, webStore).run()
     expect(document.body.lastElementChild?.tagName).toBe('JEEP-SQLITE')
     expect(db.sqlite.webStoreReady).toBe(true)
     expect(store.mock.calls).toEqual([['catalogue']])
-    expect(localStorage.getItem(STORE_GENERATION_KEY)).not.toBeNull()
+    const atStart = webStore.generations.get('catalogue')
+    expect(atStart).toEqual(expect.any(String))
     await Promise.all([db.repository(TagEntity).save({ id: 1, name: 'a' }), db.repository(TagEntity).save({ id: 2, name: 'b' })])
     await db.queue.idle()
     expect(store).toHaveBeenCalledTimes(2)
+    expect(webStore.generations.get('catalogue')).not.toBe(atStart)
     const reloaded = await createTestDataSource({ sqlite: SqlJsConnection.fromStore(await loadSqlJs(), db.sqlite.stored) })
     expect(await reloaded.datasource.query('SELECT id FROM tag')).toEqual([{ id: 1 }, { id: 2 }])
   })
@@ -188,6 +192,34 @@ describe('the database plugin', () => {
     await startWith(await unopened(), platform, defineElement, webStore).run()
     expect(webStore.stored.get('catalogue')).toBe(file)
     expect(read).toHaveBeenCalledTimes(platform === 'web' ? 1 : 0)
+  })
+
+  it('opens a catalogue stored without a generation, with its rows, and marks it at start', async () => {
+    const sqlite = SqlJsConnection.fromStore(await loadSqlJs(), new Map([['catalogue', await storedCatalogue()]]))
+    const db = await createTestDataSource({ sqlite, open: false })
+    const webStore = fakeWebSqliteStore({ catalogue: sqlite.stored.get('catalogue') })
+    localStorage.setItem('catalogueStoreGeneration', 'left by the build before')
+    await startWith(db, 'web', defineElement, webStore).run()
+    expect(await db.datasource.query('SELECT id FROM tag ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }])
+    expect(webStore.generations.get('catalogue')).toEqual(expect.any(String))
+    localStorage.removeItem('catalogueStoreGeneration')
+  })
+
+  it.each([
+    ['its code cannot be fetched', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
+    ['its wasm file cannot be fetched', () => Promise.reject(new Error('both async and sync fetching of the wasm failed'))],
+  ])('on the web opens the stored catalogue unchecked, and logs it, when the engine of the check does not load: %s', async (_case, engine) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const file = await storedCatalogue()
+    const sqlite = SqlJsConnection.fromStore(await loadSqlJs(), new Map([['catalogue', file]]))
+    const db = await createTestDataSource({ sqlite, open: false })
+    const webStore = fakeWebSqliteStore({ catalogue: file })
+    await startWith(db, 'web', defineElement, webStore, engine).run()
+    expect(webStore.stored.get('catalogue')).toBe(file)
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Database\] - the stored catalogue is opened unchecked/), expect.any(Error))
+    expect(await db.datasource.query('SELECT id FROM tag ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }])
+    expect(await migrations(db)).toEqual([{ n: 19 }])
+    warn.mockRestore()
   })
 
   it('starts when storage is full, keeps the stored copy, and tells the reader once', async () => {

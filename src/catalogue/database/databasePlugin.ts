@@ -36,11 +36,11 @@ async function openWebStore(database: CatalogueDatabase): Promise<void> {
 export const STORAGE_FULL_MESSAGE = "Your device's storage is full: new catalogue data can't be kept for offline use."
 
 /** Saves the catalogue to the web store, keeping the stored copy whole when storage refuses; tells the reader once. */
-function catalogueSaver(database: CatalogueDatabase, webStore: WebSqliteStorePort): () => Promise<void> {
+function catalogueSaver(database: CatalogueDatabase, webStore: WebSqliteStorePort): (generation: string) => Promise<void> {
   let told = false
-  return async () => {
+  return async (generation) => {
     try {
-      await webStore.saveFile(CATALOGUE_DATABASE, () => database.connection.saveToStore(CATALOGUE_DATABASE))
+      await webStore.saveFile(CATALOGUE_DATABASE, () => database.connection.saveToStore(CATALOGUE_DATABASE), generation)
     } catch (error) {
       if (error instanceof StorageFullError && !told) {
         told = true
@@ -59,8 +59,8 @@ async function openOnWeb(database: CatalogueDatabase, options: DatabasePluginOpt
   const webStore = options.webStore()
   const store = new WebStoreSync({
     saveToStore: catalogueSaver(database, webStore),
+    readGeneration: () => webStore.readGeneration(CATALOGUE_DATABASE),
     reload: () => database.reopen(),
-    storage: localStorage,
     locks: options.locks?.(),
   })
   await store.exclusive(async () => {
