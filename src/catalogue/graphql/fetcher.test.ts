@@ -7,6 +7,7 @@ import { MISSING_DOCUMENT_MESSAGE } from './catalogueDocuments'
 import type { FlatRecord } from './flatten'
 import { promiseCatalogueData } from './promiseCatalogueData'
 import { useCatalogueData } from './useCatalogueData'
+import { UNREACHABLE_ORIGIN } from '@/testing/networkGuard'
 
 let services: RunningServices
 beforeAll(async () => {
@@ -146,7 +147,7 @@ describe('catalogue fetch failures', () => {
     ['data null', () => fail('data-null')],
     ['no member for the kind', () => fail('missing-member')],
     ['a wrong token', async () => void (window.__APP_CONFIG__!.public.strapiGraphqlToken = 'f'.repeat(256))],
-    ['no connection', async () => void (window.__APP_CONFIG__!.public.catalogueGraphqlEndpoint = 'http://127.0.0.1:9/graphql')],
+    ['no connection', async () => void (window.__APP_CONFIG__!.public.catalogueGraphqlEndpoint = `${UNREACHABLE_ORIGIN}/graphql`)],
   ]
 
   it.each(failures)('promise variant: %s resolves with data null and meta ""', async (_name, arrange) => {

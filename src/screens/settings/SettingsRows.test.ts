@@ -91,16 +91,18 @@ describe('FontSwitcher', () => {
 
 describe('ConsentSwitcher', () => {
   let app: ReturnType<typeof fakeApp>
+  let initialise: ReturnType<typeof vi.spyOn<typeof VelAnalytics, 'initialise'>>
   beforeEach(() => {
     vi.useFakeTimers()
     app = fakeApp()
     appPlugin.use(app)
+    // Started for real, the client would send its Config request to the analytics service.
+    initialise = vi.spyOn(VelAnalytics, 'initialise').mockImplementation(() => undefined)
   })
 
   const toggle = () => wrapper.find('input[aria-label="Toggle consent for sending data"]')
 
   it('switching on stores the value at once and starts analytics 2 s after the change', async () => {
-    const initialise = vi.spyOn(VelAnalytics, 'initialise')
     wrapper = mountRow(ConsentSwitcher)
     await toggle().setValue(true)
     expect(useAuthStore().settings.acceptTally).toBe(true)
@@ -114,7 +116,6 @@ describe('ConsentSwitcher', () => {
   })
 
   it('quick flips make one change with the final value', async () => {
-    const initialise = vi.spyOn(VelAnalytics, 'initialise')
     const stop = vi.spyOn(VelAnalytics, 'removeAllListeners')
     wrapper = mountRow(ConsentSwitcher)
     await toggle().setValue(true)
