@@ -5,6 +5,7 @@ import { startServices, type RunningServices } from '../../../local-services/ser
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { MISSING_DOCUMENT_MESSAGE } from './catalogueDocuments'
 import type { FlatRecord } from './flatten'
+import type { CatalogueVariables } from './productsVariables'
 import { promiseCatalogueData } from './promiseCatalogueData'
 import { useCatalogueData } from './useCatalogueData'
 import { UNREACHABLE_ORIGIN } from '@/testing/networkGuard'
@@ -179,8 +180,8 @@ describe('catalogue fetch failures', () => {
 describe('identical requests in flight', () => {
   const FANTASY = { filters: { name: { eq: 'fantasy' } } }
   const HORROR = { filters: { name: { eq: 'horror' } } }
-  const viaPromise = (variables: object) => promiseCatalogueData('categories', variables)
-  const viaAsyncData = async (variables: object) => (await useCatalogueData('categories', variables)).catalogueData
+  const viaPromise = (variables: CatalogueVariables) => promiseCatalogueData('categories', variables)
+  const viaAsyncData = async (variables: CatalogueVariables) => (await useCatalogueData('categories', variables)).catalogueData
   // The first answer is held back, so the calls made together surely overlap.
   const holdNextAnswer = () =>
     fetch(`${services.url}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form: 'slow', delayMs: 300, times: 1 }) })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { VelAnalytics } from '@/analytics/velAnalytics'
@@ -91,7 +91,7 @@ describe('FontSwitcher', () => {
 
 describe('ConsentSwitcher', () => {
   let app: ReturnType<typeof fakeApp>
-  let initialise: ReturnType<typeof vi.spyOn<typeof VelAnalytics, 'initialise'>>
+  let initialise: MockInstance<typeof VelAnalytics.initialise>
   beforeEach(() => {
     vi.useFakeTimers()
     app = fakeApp()
