@@ -35,8 +35,13 @@ function repeated(requests: CatalogueRequest[]): string[] {
   return requests.filter((request) => counts.get(request.body)! > 1).map((request) => request.operation)
 }
 
-/** One visit on a fresh profile, until the page and its catalogue requests have finished. */
+/**
+ * One visit on a fresh profile, until the page and its catalogue requests have finished. The
+ * content service answers each catalogue request late, as over a slow connection: however busy
+ * the machine, every part of the page then asks while the first identical request is still out.
+ */
 async function visit(path: string, shown: string): Promise<CatalogueRequest[]> {
+  await control.fail({ path: '/graphql', delayMs: 1500 })
   app = await openApp('', { viewport: { width: 412, height: 915 } })
   await app.page.goto(APP_URL + path)
   await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
