@@ -1,7 +1,7 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { launchBrowser } from '../e2e/support/browser.ts'
 import { startServices } from '../local-services/server.ts'
 import { buildApp } from '../scripts/buildApp.ts'
+import { settingsWithServicesAt } from '../scripts/portBase.ts'
 import { serveApp } from '../scripts/serveApp.ts'
 
 const OUT_DIR = 'node_modules/.tmp/bench-home'
@@ -42,10 +42,7 @@ const RECORD_MARKS = `
  */
 export async function runHomeBench(progress: (line: string) => void, runs = 7): Promise<{ figures: HomeFigure[]; version: string }> {
   const services = await startServices({ port: 0 })
-  const settings = `${OUT_DIR}-settings.json`
-  mkdirSync('node_modules/.tmp', { recursive: true })
-  writeFileSync(settings, readFileSync('settings/local.json', 'utf8').replaceAll('http://127.0.0.1:8787', services.url))
-  buildApp(OUT_DIR, settings)
+  buildApp(OUT_DIR, settingsWithServicesAt(services.url, `bench-home-${process.pid}`))
   const app = await serveApp(OUT_DIR, 0)
   const browser = await launchBrowser()
   try {

@@ -7,10 +7,12 @@ import { nodeEnvironment } from './node.ts'
 import { runScenarios, type BenchRuns, type Figure } from './scenarios.ts'
 import { runStartupBench, type StartupFigures } from './startup.ts'
 
-// npm run bench [-- --node | --chromium | --reader | --home | --startup]: the catalogue database's, the reader's, the home page's and the start-up's figures, as medians.
-const RUNS: BenchRuns = { bulk: 5, page: 25, read: 40, open: 7 }
-const HOME_RUNS = 7
-const STARTUP_RUNS = 5
+// npm run bench [-- --node | --chromium | --reader | --home | --startup] [-- --quick]: the catalogue database's, the reader's, the home page's and the start-up's figures, as medians.
+// --quick counts one run per figure: CI runs it to see that the bench still works, not for its figures.
+const quick = process.argv.includes('--quick')
+const RUNS: BenchRuns = quick ? { bulk: 1, page: 1, read: 1, open: 1 } : { bulk: 5, page: 25, read: 40, open: 7 }
+const HOME_RUNS = quick ? 1 : 7
+const STARTUP_RUNS = quick ? 1 : 5
 
 const only = process.argv.find((arg) => ['--node', '--chromium', '--reader', '--home', '--startup'].includes(arg))
 const progress = (line: string) => console.error(`  ${line}`)
@@ -112,7 +114,7 @@ if (startupFigures) {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
   const line = (row: string[]) => `| ${row.map((text, column) => text.padEnd(widths[column])).join(' | ')} |`
   console.log(
-    `\nStart-up in Chromium (medians of ${STARTUP_RUNS} visits; times from navigation; CPU throttled through CDP; cold = fresh profile, warm = second visit; bytes gzipped at level 9)\n`,
+    `\nStart-up in Chromium (medians of ${STARTUP_RUNS} visit${STARTUP_RUNS === 1 ? '' : 's'}; times from navigation; CPU throttled through CDP; cold = fresh profile, warm = second visit; bytes gzipped at level 9)\n`,
   )
   console.log(line(rows[0]))
   console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`)

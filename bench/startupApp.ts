@@ -1,8 +1,9 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startServices } from '../local-services/server.ts'
 import { buildApp } from '../scripts/buildApp.ts'
+import { settingsWithServicesAt } from '../scripts/portBase.ts'
 import { serveApp } from '../scripts/serveApp.ts'
 
 /** What one visit of the app's shell measured, in milliseconds from navigation and in files. */
@@ -31,14 +32,10 @@ export async function startStartupApp(dir: string): Promise<StartupApp> {
   const app = await serveApp(dir, 0)
   const services = await startServices({ port: 0, allowedOrigins: [app.url] })
   try {
-    const settings = JSON.parse(readFileSync('settings/local.json', 'utf8').replaceAll('http://127.0.0.1:8787', services.url)) as {
-      build: Record<string, unknown>
-    }
-    settings.build.iapDevelopmentMode = false
-    mkdirSync('node_modules/.tmp', { recursive: true })
-    const settingsFile = `node_modules/.tmp/settings-startup-${process.pid}.json`
-    writeFileSync(settingsFile, JSON.stringify(settings))
-    buildApp(dir, settingsFile, { MODULE_SIZES: '1' })
+    const settings = settingsWithServicesAt(services.url, `startup-${process.pid}`, (built) => {
+      built.build.iapDevelopmentMode = false
+    })
+    buildApp(dir, settings, { MODULE_SIZES: '1' })
   } catch (error) {
     await Promise.all([app.close(), services.close()])
     throw error

@@ -1,6 +1,6 @@
 // The bench in Chromium: the catalogue database opened by the app's own `database` plugin in
 // the web store (jeep-sqlite, IndexedDB), driven by bench/chromium.ts.
-import type { App } from 'vue'
+import { createApp } from 'vue'
 import { CatalogueDatabase } from '../../src/catalogue/database/CatalogueDatabase'
 import { CATALOGUE_DATABASE, createCatalogueDataSource } from '../../src/catalogue/database/createCatalogueDataSource'
 import { catalogue, connection } from '../../src/catalogue/database/datasource'
@@ -15,7 +15,7 @@ declare global {
 }
 
 const handlers: StageHandler[] = []
-database.setup({ app: {} as App, provide: () => undefined, hook: (_stage, handler) => handlers.push(handler) })
+database.setup({ app: createApp({}), provide: () => undefined, hook: (_stage, handler) => handlers.push(handler) })
 
 const environment: BenchEnvironment = {
   async open() {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { loadBuildSettings } from '../../build/settings.ts'
 import type { RuntimeConfig } from '@/core/config/runtimeConfig'
+import { guardNetwork, takeRefusedAddresses } from './networkGuard'
 import { resetPlatformFakes } from './resetPlatform'
 
 const settings = loadBuildSettings()
@@ -13,6 +14,8 @@ export function testRuntimeConfig(): RuntimeConfig {
   }) as unknown as RuntimeConfig
 }
 
+guardNetwork()
+
 beforeEach(() => {
   localStorage.clear()
   window.__APP_CONFIG__ = testRuntimeConfig()
@@ -20,3 +23,8 @@ beforeEach(() => {
 
 // One place puts the platform back: tests install fakes (installPlatformFakes) and never reset by hand.
 afterEach(resetPlatformFakes)
+
+afterEach(() => {
+  const addresses = takeRefusedAddresses()
+  if (addresses.length > 0) throw new Error(`The test sent requests to ${addresses.join(', ')}: unit tests talk only to servers they start or to fakes`)
+})

@@ -3,14 +3,26 @@ import { useRuntimeConfig } from '@/core/config/runtimeConfig'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { loadCatalogueDocument } from './catalogueDocuments'
 import { productsVariables, type CatalogueVariables } from './productsVariables'
+import { runSharing } from './runSharing'
 
-/** Sends the prepared query; settles with the HTTP response, whatever its status. */
-export type SendCatalogueQuery = () => Promise<Response>
+/** Sends the prepared query; settles with the answer's text, or fails on an error status. */
+export type SendCatalogueQuery = () => Promise<string>
+
+// Pages ask for the same query at once (a collection's two product lists, the home page's
+// categories): an identical request still out gives its answer to every caller.
+const shareRequest = runSharing<string>()
+
+async function answerText(endpoint: string, init: RequestInit): Promise<string> {
+  const response = await fetch(endpoint, init)
+  if (!response.ok) throw new Error(`The catalogue answered HTTP ${response.status}`)
+  return response.text()
+}
 
 /**
  * Everything a fetch decides before the network: offline refuses with the plain text
  * "You're offline" (before the kind is looked at), an unknown kind fails, products get the
- * configured base filter in front.
+ * configured base filter in front. Sending while an identical request (address, token, document
+ * and variables) is still out waits for that one's answer instead.
  */
 export async function prepareCatalogueQuery(kind: string, variables?: CatalogueVariables): Promise<SendCatalogueQuery> {
   const config = useRuntimeConfig().public
@@ -20,15 +32,9 @@ export async function prepareCatalogueQuery(kind: string, variables?: CatalogueV
   const query = await loadCatalogueDocument(kind)
   const sent = kind === 'products' ? productsVariables(variables, config.productsQueryBaseVariables) : variables
   const body = JSON.stringify({ query, variables: sent })
-  return () =>
-    fetch(config.catalogueGraphqlEndpoint, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${config.strapiGraphqlToken}`,
-      },
-      body,
-    })
+  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${config.strapiGraphqlToken}` }
+  const sameRequest = JSON.stringify([config.catalogueGraphqlEndpoint, headers.Authorization, body])
+  return () => shareRequest(sameRequest, () => answerText(config.catalogueGraphqlEndpoint, { method: 'POST', headers, body }))
 }
 
 /** The root member named after the kind, from a parsed answer; throws when there is none. */

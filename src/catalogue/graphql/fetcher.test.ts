@@ -5,8 +5,10 @@ import { startServices, type RunningServices } from '../../../local-services/ser
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { MISSING_DOCUMENT_MESSAGE } from './catalogueDocuments'
 import type { FlatRecord } from './flatten'
+import type { CatalogueVariables } from './productsVariables'
 import { promiseCatalogueData } from './promiseCatalogueData'
 import { useCatalogueData } from './useCatalogueData'
+import { UNREACHABLE_ORIGIN } from '@/testing/networkGuard'
 
 let services: RunningServices
 beforeAll(async () => {
@@ -146,7 +148,7 @@ describe('catalogue fetch failures', () => {
     ['data null', () => fail('data-null')],
     ['no member for the kind', () => fail('missing-member')],
     ['a wrong token', async () => void (window.__APP_CONFIG__!.public.strapiGraphqlToken = 'f'.repeat(256))],
-    ['no connection', async () => void (window.__APP_CONFIG__!.public.catalogueGraphqlEndpoint = 'http://127.0.0.1:9/graphql')],
+    ['no connection', async () => void (window.__APP_CONFIG__!.public.catalogueGraphqlEndpoint = `${UNREACHABLE_ORIGIN}/graphql`)],
   ]
 
   it.each(failures)('promise variant: %s resolves with data null and meta ""', async (_name, arrange) => {
@@ -172,5 +174,43 @@ describe('catalogue fetch failures', () => {
   it('async-data variant: a collection that does not exist is an answer, not a failure', async () => {
     const { catalogueData } = await useCatalogueData('collection', { id: '999' })
     expect(catalogueData.data).toBeNull()
+  })
+})
+
+describe('identical requests in flight', () => {
+  const FANTASY = { filters: { name: { eq: 'fantasy' } } }
+  const HORROR = { filters: { name: { eq: 'horror' } } }
+  const viaPromise = (variables: CatalogueVariables) => promiseCatalogueData('categories', variables)
+  const viaAsyncData = async (variables: CatalogueVariables) => (await useCatalogueData('categories', variables)).catalogueData
+  // The first answer is held back, so the calls made together surely overlap.
+  const holdNextAnswer = () =>
+    fetch(`${services.url}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form: 'slow', delayMs: 300, times: 1 }) })
+
+  it.each([
+    ['the same kind and variables share one request', [viaPromise, viaPromise], [FANTASY, FANTASY], 1],
+    ['both variants share one request', [viaPromise, viaAsyncData], [FANTASY, FANTASY], 1],
+    ['other variables are another request', [viaPromise, viaPromise], [FANTASY, HORROR], 2],
+  ] as const)('%s', async (_case, fetchers, variables, requests) => {
+    await holdNextAnswer()
+    const answers = await Promise.all(fetchers.map((fetcher, index) => fetcher(variables[index])))
+    expect(await sentRequests()).toHaveLength(requests)
+    expect(answers.every((answer) => list(answer.data).length === 1)).toBe(true)
+  })
+
+  it('gives every caller its own records of the one answer', async () => {
+    await holdNextAnswer()
+    const [first, second] = await Promise.all([viaPromise(FANTASY), viaPromise(FANTASY)])
+    expect(second).toEqual(first)
+    list(first.data)[0].name = 'changed by the first caller'
+    expect(list(second.data)[0].name).toBe('fantasy')
+  })
+
+  it('ends when the request settles: the same query afterwards asks again, also after a shared failure', async () => {
+    await fail('http-500')
+    expect(await Promise.all([viaPromise(FANTASY), viaPromise(FANTASY)])).toEqual([{ data: null, meta: '' }, { data: null, meta: '' }])
+    expect(await sentRequests()).toHaveLength(1)
+    expect(list((await viaPromise(FANTASY)).data)).toHaveLength(1)
+    expect(list((await viaPromise(FANTASY)).data)).toHaveLength(1)
+    expect(await sentRequests()).toHaveLength(3)
   })
 })

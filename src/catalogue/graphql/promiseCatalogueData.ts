@@ -16,9 +16,7 @@ export function isFailureForm(answer: CatalogueAnswer<unknown>): boolean {
 export async function promiseCatalogueData<T = unknown>(kind: string, variables?: CatalogueVariables): Promise<CatalogueAnswer<T>> {
   const send = await prepareCatalogueQuery(kind, variables)
   try {
-    const response = await send()
-    if (!response.ok) throw new Error(`The catalogue answered HTTP ${response.status}`)
-    return flattenResponse<T>(rootMemberOf(await response.json(), kind))
+    return flattenResponse<T>(rootMemberOf(JSON.parse(await send()), kind))
   } catch {
     return failureForm() as CatalogueAnswer<T>
   }

@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { runSharing } from './runSharing'
 
 export interface AsyncData<T> {
   data: ShallowRef<T | null>
@@ -8,7 +9,7 @@ export interface AsyncData<T> {
   error: ShallowRef<unknown>
 }
 
-const running = new Map<string, Promise<unknown>>()
+const shareRun = runSharing<unknown>()
 
 /**
  * Runs `handler` and waits for it, keeping its outcome in reactive values instead of throwing.
@@ -16,14 +17,8 @@ const running = new Map<string, Promise<unknown>>()
  */
 export async function useAsyncData<T>(key: string, handler: () => Promise<T>): Promise<AsyncData<T>> {
   const result: AsyncData<T> = { data: shallowRef(null), pending: ref(true), error: shallowRef(null) }
-  let run = running.get(key) as Promise<T> | undefined
-  if (!run) {
-    run = handler()
-    running.set(key, run)
-    void run.catch(() => undefined).finally(() => running.delete(key))
-  }
   try {
-    result.data.value = await run
+    result.data.value = (await shareRun(key, handler)) as T
   } catch (error) {
     result.error.value = error
   } finally {

@@ -16,11 +16,7 @@ export interface CatalogueData<T> {
 export async function useCatalogueData<T = unknown>(kind: string, variables?: CatalogueVariables): Promise<CatalogueData<T>> {
   const send = await prepareCatalogueQuery(kind, variables)
   const key = `${kind}${Date.now()}${Math.random()}`
-  const { data, pending, error } = await useAsyncData(key, async () => {
-    const response = await send()
-    if (!response.ok) throw new Error(`The catalogue answered HTTP ${response.status}`)
-    return (await response.json()) as unknown
-  })
+  const { data, pending, error } = await useAsyncData(key, async () => JSON.parse(await send()) as unknown)
   if (error.value) console.error(error.value)
   // eslint-disable-next-line @typescript-eslint/only-throw-error -- the fetch's own reason, such as the offline text, reaches the caller
   if (data.value == null) throw error.value ?? new Error(`The catalogue answered no "${kind}"`)

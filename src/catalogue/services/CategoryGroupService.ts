@@ -2,7 +2,7 @@ import type { CatalogueDatabase } from '../database'
 import { CategoryGroupEntity, type CategoryGroup } from '../records'
 import type { AnswerCategoryGroup } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
-import { wholeNumber } from './identifiers'
+import { makeCategoryGroup } from './converters'
 
 const TAG = '[CGSRV] - '
 
@@ -11,17 +11,8 @@ export class CategoryGroupService extends CatalogueTableService<CategoryGroup> {
     super(CategoryGroupEntity, database)
   }
 
-  /** The group alone: its own `categories` member is not converted. */
   static makeCategoryGroup(answer: AnswerCategoryGroup): CategoryGroup {
-    return {
-      name: answer.name,
-      description: answer.description,
-      id: wholeNumber(answer.id),
-      created_at: answer.createdAt,
-      created_by_id: answer.createdBy,
-      updated_at: answer.updatedAt,
-      updated_by_id: answer.updatedBy,
-    }
+    return makeCategoryGroup(answer)
   }
 
   /** The group of this name with its categories, or null. */

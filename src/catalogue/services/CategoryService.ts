@@ -3,8 +3,7 @@ import { useCatalogueData } from '../graphql'
 import { CategoryEntity, type Category } from '../records'
 import type { AnswerCategory } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
-import { CategoryGroupService } from './CategoryGroupService'
-import { isFilledList, numberOf } from './identifiers'
+import { makeCategory } from './converters'
 
 const TAG = '[CATSRV] - '
 
@@ -23,17 +22,7 @@ export class CategoryService extends CatalogueTableService<Category> {
   }
 
   static makeCategory(answer: AnswerCategory): Category {
-    const category: Category = {
-      name: answer.name,
-      description: answer.description,
-      id: numberOf(answer.id),
-      created_at: answer.createdAt,
-      created_by_id: answer.createdBy,
-      updated_at: answer.updatedAt,
-      updated_by_id: answer.updatedBy,
-    }
-    if (isFilledList(answer.category_groups)) category.category_groups = answer.category_groups.map((item) => CategoryGroupService.makeCategoryGroup(item))
-    return category
+    return makeCategory(answer)
   }
 
   /** The category of this name with its groups (one without groups is found too), or null. */

@@ -2,8 +2,7 @@ import type { CatalogueDatabase } from '../database'
 import { EpisodeEntity, type Episode } from '../records'
 import type { AnswerEpisode } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
-import { wholeNumber } from './identifiers'
-import { StoryService } from './StoryService'
+import { makeEpisode } from './converters'
 
 const TAG = '[EPSRV] - '
 
@@ -12,19 +11,8 @@ export class EpisodeService extends CatalogueTableService<Episode> {
     super(EpisodeEntity, database)
   }
 
-  /**
-   * An episode; its product link follows from the product that holds it when that is saved. A
-   * story without a target is left unset: a story row without an id would fail the whole save.
-   */
   static makeEpisode(answer: AnswerEpisode): Episode {
-    const episode: Episode = {
-      id: wholeNumber(answer.id),
-      order: answer.order ? wholeNumber(answer.order) : 0,
-      episode_number: wholeNumber(answer.episode_number),
-    }
-    const story = answer.story ? StoryService.makeStory(answer.story) : undefined
-    if (story && !Number.isNaN(story.id)) episode.story = story
-    return episode
+    return makeEpisode(answer)
   }
 
   /** The episode of this id with its story, or null. */

@@ -3,9 +3,8 @@ import { promiseCatalogueData } from '../graphql'
 import { EpisodeEntity, ProductEntity, StoryEntity, type Episode, type Product, type Story } from '../records'
 import type { AnswerProduct, AnswerStory, NoTarget } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
-import { wholeNumber } from './identifiers'
+import { makeProduct, makeStory } from './converters'
 import { jsonSize, type EmptyRecord } from './networkAnswers'
-import { ProductService } from './ProductService'
 
 const TAG = '[STRSRV] - '
 
@@ -26,8 +25,7 @@ export class StoryService extends CatalogueTableService<Story> {
   }
 
   static makeStory(answer: AnswerStory | NoTarget): Story {
-    const story = answer as AnswerStory
-    return { id: wholeNumber(story.id), name: story.name, series: story.series, description: story.description }
+    return makeStory(answer)
   }
 
   /** The story of this id, or null. */
@@ -55,7 +53,7 @@ export class StoryService extends CatalogueTableService<Story> {
     const network = promiseCatalogueData<AnswerProduct[]>('products', { filters }).then((answer): Product[] | EmptyRecord => {
       console.log(`${TAG}getStories - done, size: ${jsonSize(answer)}`)
       if (!answer.data || answer.data.length === 0) return {}
-      const products = answer.data.map((item) => ProductService.makeProduct(item))
+      const products = answer.data.map(makeProduct)
       this.products.save(products).catch((error: unknown) => console.error('[StoryService] - Failed save of getStories', error))
       return products
     })

@@ -2,7 +2,7 @@ import type { CatalogueDatabase } from '../database'
 import { TagEntity, type Tag } from '../records'
 import type { AnswerTag } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
-import { wholeNumber } from './identifiers'
+import { makeTag } from './converters'
 
 const TAG = '[TAGSRV] - '
 
@@ -12,16 +12,7 @@ export class TagService extends CatalogueTableService<Tag> {
   }
 
   static makeTag(answer: AnswerTag): Tag {
-    return {
-      id: wholeNumber(answer.id),
-      name: answer.name,
-      locale: answer.locale,
-      // The tag fragment asks for createdAt and updatedAt, so these stay empty.
-      created_at: answer.created_at,
-      updated_at: answer.updated_at,
-      created_by_id: answer.created_by_id,
-      updated_by_id: answer.updated_by_id,
-    }
+    return makeTag(answer)
   }
 
   /** The tag of this name, or null. */

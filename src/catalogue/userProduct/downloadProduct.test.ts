@@ -12,6 +12,7 @@ import { installPlatformFakes } from '@/testing/platformFakes'
 import { postControl, signInAs } from '@/testing/standIns'
 import { DOWNLOAD_FAILED_MESSAGE } from '@/core/downloads/downloadComic'
 import { mapToUserProduct } from './mapToUserProduct'
+import { UNREACHABLE_ORIGIN } from '@/testing/networkGuard'
 
 let services: RunningServices
 beforeAll(async () => {
@@ -89,7 +90,7 @@ describe('downloadProduct', () => {
     ['an empty answer', READER, 'ZLK1001', () => control('account/empty-download', { times: 1 })],
     ['a comic the user does not own', GUEST, 'ZLK1001', async () => undefined],
     ['a product without a file', READER, 'ZLK1010', async () => undefined],
-    ['no answer at all', READER, 'ZLK1001', async () => void (window.__APP_CONFIG__!.public.relaydeskURL = 'http://127.0.0.1:9')],
+    ['no answer at all', READER, 'ZLK1001', async () => void (window.__APP_CONFIG__!.public.relaydeskURL = UNREACHABLE_ORIGIN)],
   ])('fails on %s with the alert, without a refresh', async (_case, user, code, arrange) => {
     await signIn(user)
     const view = await comic(code)

@@ -12,6 +12,7 @@ import { getAuth, logoutJWT, refreshJWT, register, requestAccountDeletion, reset
 import { offlineResponse } from './authResponse'
 import { onLocalSignOut } from './localSignOut'
 import { postControl } from '@/testing/standIns'
+import { UNREACHABLE_ORIGIN } from '@/testing/networkGuard'
 
 let services: RunningServices
 beforeAll(async () => {
@@ -103,7 +104,7 @@ describe('getAuth', () => {
   })
 
   it('gives the transport failure message when no answer arrives', async () => {
-    window.__APP_CONFIG__!.public.relaydeskURL = 'http://127.0.0.1:9'
+    window.__APP_CONFIG__!.public.relaydeskURL = UNREACHABLE_ORIGIN
     const answer = await getAuth(READER.email, READER.password)
     expect(answer.error.status).toBe(500)
     expect(answer.error.message).not.toBe('An error occured')
@@ -203,7 +204,7 @@ describe('logoutJWT', () => {
 
   it('no answer at all keeps the user signed in', async () => {
     await signedIn()
-    window.__APP_CONFIG__!.public.relaydeskURL = 'http://127.0.0.1:9'
+    window.__APP_CONFIG__!.public.relaydeskURL = UNREACHABLE_ORIGIN
     const answer = await logoutJWT()
     expect(answer.error.message).not.toBe('')
     expect(useAuthStore().isLoggedIn).toBe(true)

@@ -11,6 +11,7 @@ import { bridge, fakeBridge } from '@/platform/bridge'
 import { devicePlugin, fakeDevice } from '@/platform/device'
 import { postControl, signInAs } from '@/testing/standIns'
 import { entitlementCode, setEntitlements } from './setEntitlements'
+import { UNREACHABLE_ORIGIN } from '@/testing/networkGuard'
 
 let services: RunningServices
 beforeAll(async () => {
@@ -180,7 +181,7 @@ describe('setEntitlements against the stand-in', () => {
   it('a request that gets no answer fails without a text and saves nothing', async () => {
     const session = await signIn(READER)
     session.saveEntitlements(['SAVED1'])
-    window.__APP_CONFIG__!.public.relaydeskURL = 'http://127.0.0.1:9'
+    window.__APP_CONFIG__!.public.relaydeskURL = UNREACHABLE_ORIGIN
     expect(await setEntitlements()).toEqual({ entitlements: [], errorMsg: undefined })
     expect(session.entitlements).toEqual(['SAVED1'])
   })

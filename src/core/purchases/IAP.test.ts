@@ -19,6 +19,7 @@ import { devicePlugin, fakeDevice } from '@/platform/device'
 import { fakePurchaseStore, type FakePurchaseStore, type FakeStoreOptions } from '@/platform/fakePurchaseStore'
 import { purchaseStore, StorePlatform, StoreProductType } from '@/platform/purchaseStore'
 import { IAP, type PurchasableProduct } from './IAP'
+import { UNREACHABLE_ORIGIN } from '@/testing/networkGuard'
 
 let services: RunningServices
 const account = accountService()
@@ -319,7 +320,7 @@ describe('purchases through the validator', () => {
 
   it.each([
     ['the connection is refused', async () => {
-      window.__APP_CONFIG__!.public.relaydeskURL = 'http://127.0.0.1:1'
+      window.__APP_CONFIG__!.public.relaydeskURL = UNREACHABLE_ORIGIN
     }],
     ['the answer is not JSON', () =>
       fetch(`${services.url}/__control/fail`, { method: 'POST', body: JSON.stringify({ path: '/api/validate', status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }) }),

@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { fakeOrientation, orientationPlugin } from '@/platform/screenOrientation'
-import { rootMounted, rootSetUp, runStartSequence, SPLASH_DELAY_MS } from './startUp'
-
+import { rootMounted, rootSetUp, runStartSequence, SPLASH_DELAY_MS, type StartSteps } from './startUp'
 
 function recorder(orientation = fakeOrientation()) {
   const order: string[] = []
@@ -47,7 +46,10 @@ describe('start sequence', () => {
 })
 
 describe("the root's steps", () => {
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
 
   it('restores the session before the stored preferences are applied', () => {
     setActivePinia(createPinia())
@@ -79,5 +81,35 @@ describe("the root's steps", () => {
     expect(order).toEqual(['entitlements', 'analytics', 'start handler', 'lock portrait'])
     await vi.advanceTimersByTimeAsync(1)
     expect(order).toEqual(['entitlements', 'analytics', 'start handler', 'lock portrait', 'splash removed', 'pages fetched'])
+  })
+
+  const rejections: [string, () => Partial<StartSteps>][] = [
+    ['entitlements', () => ({ setEntitlements: () => Promise.reject(new Error('401')) })],
+    ['analytics', () => ({ initialiseAnalytics: () => Promise.reject(new Error('no storage')) })],
+    ['the start handler', () => ({ appStartHandler: () => Promise.reject(new Error('no device')) })],
+    [
+      'the orientation lock',
+      () => {
+        orientationPlugin.use({ lockPortrait: () => Promise.reject(new Error('no lock')), unlock: async () => undefined })
+        return {}
+      },
+    ],
+  ]
+
+  it.each(rejections)('removes the splash two seconds after the start steps even when %s rejects', async (_step, rejecting) => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const { order, steps } = recorder()
+    const started = rootMounted({
+      ...steps,
+      ...rejecting(),
+      hideSplash: () => void order.push('splash removed'),
+      preloadPages: async () => void order.push('pages fetched'),
+    })
+    await started.catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1)
+    expect(order).not.toContain('splash removed')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(order.slice(-2)).toEqual(['splash removed', 'pages fetched'])
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import { VelAnalytics } from '@/analytics/velAnalytics'
@@ -91,16 +91,18 @@ describe('FontSwitcher', () => {
 
 describe('ConsentSwitcher', () => {
   let app: ReturnType<typeof fakeApp>
+  let initialise: MockInstance<typeof VelAnalytics.initialise>
   beforeEach(() => {
     vi.useFakeTimers()
     app = fakeApp()
     appPlugin.use(app)
+    // Started for real, the client would send its Config request to the analytics service.
+    initialise = vi.spyOn(VelAnalytics, 'initialise').mockImplementation(() => undefined)
   })
 
   const toggle = () => wrapper.find('input[aria-label="Toggle consent for sending data"]')
 
   it('switching on stores the value at once and starts analytics 2 s after the change', async () => {
-    const initialise = vi.spyOn(VelAnalytics, 'initialise')
     wrapper = mountRow(ConsentSwitcher)
     await toggle().setValue(true)
     expect(useAuthStore().settings.acceptTally).toBe(true)
@@ -114,7 +116,6 @@ describe('ConsentSwitcher', () => {
   })
 
   it('quick flips make one change with the final value', async () => {
-    const initialise = vi.spyOn(VelAnalytics, 'initialise')
     const stop = vi.spyOn(VelAnalytics, 'removeAllListeners')
     wrapper = mountRow(ConsentSwitcher)
     await toggle().setValue(true)
