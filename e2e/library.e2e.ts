@@ -67,6 +67,18 @@ describe('library page in Chromium against the stand-ins', () => {
     expect(app!.errors()).toEqual([])
   })
 
+  it('on a phone the filter sheet opens with "All", the filter of a reader who chose none, selected', async () => {
+    const page = await open('/library', READER, { width: 412, height: 915 })
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(OWNED)
+    await page.locator('.library__filter-button').click()
+    const rows = page.locator('#filter-options .filter-options__row')
+    await rows.first().waitFor({ state: 'visible' })
+    const checked = () => rows.evaluateAll((found) => found.map((row) => [row.getAttribute('data-title'), row.querySelector('input')!.checked]))
+    expect(await checked()).toEqual([['All', true], ['Bookmarked', false], ['Downloaded', false], ['Reading', false], ['Complete', false]])
+    expect(await page.getByText('Clear Filters').count()).toBe(0)
+    expect(app!.errors()).toEqual([])
+  })
+
   it('a comic downloaded, then the app reloaded, is listed under "Downloaded"', async () => {
     const page = await open('/product/ZLK1002', READER)
     await downloadComic(page, 'ZLK1002')

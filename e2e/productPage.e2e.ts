@@ -203,6 +203,30 @@ describe('product page when the catalogue gives no answer', () => {
   })
 })
 
+describe('product page on a large screen', () => {
+  it('the cover stays in its own column while the page scrolls: never over "Feeling curious?" or the related covers', async () => {
+    app = await openApp('', { viewport: { width: 1280, height: 800 } })
+    const page = await open('/product/ZLK1039')
+    await page.locator('#related_products .item-grid__item').first().waitFor({ timeout: 20000 })
+    const overlaps = () =>
+      page.evaluate(() => {
+        const cover = document.querySelector('.product-page__image')!.getBoundingClientRect()
+        const content = [...document.querySelectorAll('#related_products .item-grid__title, #related_products .item-grid__item')]
+        return content
+          .map((element) => element.getBoundingClientRect())
+          .filter((box) => box.left < cover.right && cover.left < box.right && box.top < cover.bottom && cover.top < box.bottom).length
+      })
+    const bottom = await page.evaluate(() => document.documentElement.scrollHeight - innerHeight)
+    expect(bottom).toBeGreaterThan(400)
+    for (const y of [0, bottom / 4, bottom / 2, (3 * bottom) / 4, bottom]) {
+      await page.evaluate((top) => scrollTo(0, top), y)
+      await expect.poll(() => page.evaluate(() => Math.round(scrollY))).toBe(Math.round(y))
+      expect(await overlaps()).toBe(0)
+    }
+    expect(app.errors()).toEqual([])
+  })
+})
+
 describe('product page through a content server that caps its lists', () => {
   it('shows a comic with 13 tags and 12 gallery images as the default page size answers it: 10 of each, covers from the content origin', async () => {
     const page = await open(`/product/${RICH_PRODUCT_CODE}`)

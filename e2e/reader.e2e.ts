@@ -90,6 +90,20 @@ describe('reader page', () => {
     expect((await state()).bookmarks.ZLK1002).toEqual([])
   })
 
+  it('Escape closes the open bookmark list and stays in the reader; a second Escape leaves', async () => {
+    await open({ code: 'ZLK1002', pdfBase64: comic, lastPageRead: 4 })
+    await expect.poll(shownPage).toBe('4')
+    await page.locator('.reader-bookmark').click()
+    await page.locator('.reader-bookmarks').click()
+    await page.locator('.reader-bookmark-list').waitFor({ state: 'visible' })
+    await page.keyboard.press('Escape')
+    await page.locator('.reader-bookmark-list').waitFor({ state: 'hidden' })
+    expect((await state()).route).toBe('/reader/ZLK1002')
+    expect(await shownPage()).toBe('4')
+    await page.keyboard.press('Escape')
+    await expect.poll(async () => (await state()).route).toBe('/product/ZLK1002')
+  })
+
   it('zooms with a double tap and back, without turning the page', async () => {
     await open({ code: 'ZLK1001', pdfBase64: comic })
     await expect.poll(shownPage).toBe('1')

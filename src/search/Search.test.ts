@@ -229,14 +229,17 @@ describe('rate limiter', () => {
     expect(search._lastQueries).toEqual(queries.filter((_query, index) => accepted[index]))
   })
 
-  it('typed while live search is off: 200 pass in a window, the 201st is refused and trips the limiter for good', async () => {
+  it('typed while live search is off: 200 pass in a window, the 201st is refused and trips the limiter; after the trip every query passes, uncounted', async () => {
     const { search } = makeSearch({ disableLiveSearch: true })
     const answers = Array.from({ length: 201 }, (_, i) => search.acceptTypedSearch(`query ${i}`))
     expect(answers.filter(Boolean)).toHaveLength(200)
     expect(answers.at(-1)).toBe(false)
     await vi.advanceTimersByTimeAsync(300_000)
     expect(search._rateLimiter).toBeUndefined()
-    expect(search.acceptTypedSearch('abc')).toBe(false)
+    expect(Array.from({ length: 201 }, (_, i) => search.acceptTypedSearch(`query ${i}`)).every(Boolean)).toBe(true)
+    expect(search.acceptTypedSearch('ab')).toBe(false)
+    expect(search._requestCount).toBe(0)
+    expect(search._lastQuery).toBe('query 200')
   })
 
   it('counts afresh in every window', async () => {

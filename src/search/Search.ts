@@ -239,15 +239,18 @@ export class Search {
 
   /**
    * Counts a query typed while live search is off, which the component then searches directly,
-   * as a live query of the rate limit: false, and nothing may be sent, once the window's allowance
-   * is spent or the limiter has tripped. A query below `minCharacters` is neither counted nor accepted.
+   * as a live query of the rate limit while the limiter runs: false, and nothing may be sent, once
+   * the window's allowance is spent. Once the limiter has tripped it counts nothing any more: live
+   * search is off for good then, and typing searches directly, one request a pause, as after a slow
+   * answer. A query below `minCharacters` is neither counted nor accepted.
    */
   acceptTypedSearch(query: string): boolean {
     const trimmed = query.trim()
-    if (trimmed.length < this._options.minCharacters || this._rateLimiter === undefined) return false
+    if (trimmed.length < this._options.minCharacters) return false
     this._lastQuery = trimmed
-    this._requestCount++
     this.logLastQuery(query)
+    if (this._rateLimiter === undefined) return true
+    this._requestCount++
     return this._requestCount <= this._options.rateLimit
   }
 

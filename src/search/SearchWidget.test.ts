@@ -265,6 +265,19 @@ describe('Search widget: the loading bar and what is listed', () => {
       { bar: false, listed: 0, message: UNAVAILABLE },
     ],
     [
+      'with live search off, an older direct search failing after the newer one answered',
+      {},
+      async ({ type, answer, fail, sent, controller }) => {
+        controller().options.disableLiveSearch = true
+        await type('norvane')
+        await sent('norvane')
+        await type('copperwing')
+        await answer('copperwing')
+        await fail('norvane')
+      },
+      { bar: false, listed: 3, message: '' },
+    ],
+    [
       'a new term after a failure',
       {},
       async ({ type, answer, fail }) => {
@@ -366,8 +379,15 @@ describe('Search widget: typing once live search is off', () => {
     expect(wrapper.findAll('.search-result')).toHaveLength(0)
   })
 
-  it('never past the rate limit: a typed query over it sends nothing and says so', async () => {
-    const { wrapper, widget } = mountWidget({ options: { defaultQueryTimeDelay: 300, disableLiveSearch: true, rateLimit: 1 } })
+  const shown = (wrapper: ReturnType<typeof mountWidget>['wrapper']) => ({
+    bar: wrapper.find('.search-modal_loading').exists(),
+    listed: wrapper.findAll('.search-result').length,
+    unavailable: wrapper.find('.search-modal_unavailable').exists(),
+  })
+  const enter = (wrapper: ReturnType<typeof mountWidget>['wrapper']) => wrapper.find('form').trigger('submit')
+
+  it('never past the rate limit: a typed pause over it searches nothing and shows nothing; Enter, paging and a filter change still search, uncounted', async () => {
+    const { wrapper, widget } = mountWidget({ filters: { 'publication/print': 'Print' }, options: { defaultQueryTimeDelay: 300, disableLiveSearch: true, rateLimit: 1 } })
     const calls = timedIndex(widget, [100])
     await type(wrapper, 'norvane')
     await vi.advanceTimersByTimeAsync(300 + 100)
@@ -375,8 +395,70 @@ describe('Search widget: typing once live search is off', () => {
     await vi.advanceTimersByTimeAsync(5000)
     await flushPromises()
     expect(calls.map((call) => call.q)).toEqual(['norvane'])
-    expect(wrapper.find('.search-modal_loading').exists()).toBe(false)
-    expect(wrapper.find('.search-modal_unavailable').text()).toBe("Search isn't available right now.")
+    expect(shown(wrapper)).toEqual({ bar: false, listed: 0, unavailable: false })
+    await enter(wrapper)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls.map((call) => call.q)).toEqual(['norvane', 'copperwing'])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(shown(wrapper)).toEqual({ bar: false, listed: 20, unavailable: false })
+    widget.setPagination(20)
+    await vi.advanceTimersByTimeAsync(100)
+    await wrapper.find('.search-modal_filters input[value="publication/print"]').setValue(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(calls.map((call) => call.q)).toEqual(['norvane', 'copperwing', 'copperwing', 'copperwing'])
+    expect(widget.search!._requestCount).toBe(2)
+    expect(shown(wrapper)).toEqual({ bar: false, listed: 20, unavailable: false })
+  })
+
+  it('after the rate limiter trips, a typing pause searches directly, one request a pause, and Enter at once; nothing says search is unavailable', async () => {
+    const { wrapper, widget } = mountWidget({ options: { defaultQueryTimeDelay: 300, rateLimit: 1, rateLimitWindow: 10_000 } })
+    const calls = timedIndex(widget, [100])
+    // Two live queries in the window, one more than allowed: the next tick trips the limiter.
+    await type(wrapper, 'nor')
+    await vi.advanceTimersByTimeAsync(500)
+    await type(wrapper, 'norv')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(widget.search!.options.disableLiveSearch).toBe(true)
+    expect(widget.search!._rateLimiter).toBeUndefined()
+    const start = Date.now()
+    const since = () => calls.filter((call) => call.at >= start).map((call) => [call.q, call.at - start])
+    await type(wrapper, 'copperwin')
+    await vi.advanceTimersByTimeAsync(100)
+    await type(wrapper, 'copperwing')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(since()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(since()).toEqual([['copperwing', 400]])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(shown(wrapper)).toEqual({ bar: false, listed: 20, unavailable: false })
+    await type(wrapper, 'norvane')
+    await enter(wrapper)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(since()).toEqual([['copperwing', 400], ['norvane', 500]])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(since()).toHaveLength(2)
+    expect(widget.results.query).toBe('norvane')
+    expect(shown(wrapper)).toEqual({ bar: false, listed: 20, unavailable: false })
+  })
+
+  it('offline with live search off, typing lists the host\'s local hits at once and is never counted', async () => {
+    const external = reactive<SearchResults>({ hits: [], estimatedTotalHits: 0 })
+    const onSearching = (term: string) => Object.assign(external, { hits: [{ url: '/product/NVB3001', productName: term }], estimatedTotalHits: 1 })
+    const { wrapper, widget } = mountWidget(
+      { showExternalResults: true, externalResults: external, options: { defaultQueryTimeDelay: 300, disableLiveSearch: true, rateLimit: 1 } },
+      { onSearching },
+    )
+    const calls = timedIndex(widget, [100])
+    for (const term of ['cop', 'copper', 'copperwing']) {
+      await type(wrapper, term)
+      await flushPromises()
+      expect(wrapper.findAll('.search-result_title').map((title) => title.text())).toEqual([term])
+      expect(shown(wrapper)).toEqual({ bar: false, listed: 1, unavailable: false })
+    }
+    await enter(wrapper)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(widget.search!._requestCount).toBe(0)
+    expect(calls).toEqual([])
   })
 })
 

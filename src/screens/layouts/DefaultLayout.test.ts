@@ -20,7 +20,6 @@ import { fakeShare, sharePlugin } from '@/platform/share'
 import { mountScreen } from '@/testing/mountScreen'
 import DefaultLayout from './DefaultLayout.vue'
 import { layoutParts } from './layoutParts'
-import { useSearchPanelState } from '@/screens/searchPanel/searchPanelState'
 import type { OptionsMenuProduct } from './productOptions'
 import { removeComicFile } from '@/core/downloads/removeComicFile'
 
@@ -463,17 +462,22 @@ describe('search panel coupling', () => {
   const selected = (wrapper: Awaited<ReturnType<typeof mountLayout>>['wrapper']) =>
     wrapper.findAll('.mobile-menu-item.selected-item').map((item) => item.find('.mobile-menu-item-label').text())
 
-  it.each(['/', '/library', '/terms-and-conditions'])('on %s "Search" is the only selected item while the panel is open', async (path) => {
+  it.each(['/', '/library', '/terms-and-conditions'])('on %s "Search" is the only selected item while the real panel is open', async (path) => {
+    layoutParts.SearchWrapper = hostedParts.SearchWrapper
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { wrapper } = await mountLayout(path)
-    expect(selected(wrapper)).toEqual(path === '/' ? ['Browse'] : path === '/library' ? ['Library'] : [])
-    // The panel sets its flag when its opener is clicked.
+    await vi.waitFor(() => expect(wrapper.find('#search_modal').exists()).toBe(true))
+    const unselected = path === '/' ? ['Browse'] : path === '/library' ? ['Library'] : []
+    expect(selected(wrapper)).toEqual(unselected)
+    // The panel hears the tap first and opens; the layout's listener then reads its class.
     await wrapper.find('[data-search-open]').trigger('click')
-    useSearchPanelState().open = true
     await flushPromises()
     expect(selected(wrapper)).toEqual(['Search'])
-    document.dispatchEvent(new CustomEvent('VelmoraSearch.CLOSED'))
+    // The panel's own close control: "VelmoraSearch.CLOSED" clears the layout's flag.
+    await wrapper.find('.search-modal_close').trigger('click')
     await flushPromises()
-    expect(selected(wrapper)).toEqual(path === '/' ? ['Browse'] : path === '/library' ? ['Library'] : [])
+    expect(selected(wrapper)).toEqual(unselected)
     wrapper.unmount()
   })
 

@@ -270,15 +270,17 @@ describe('library page filters', () => {
     expect(library.session.getSettings.libraryFilterOption).toBe('All')
   })
 
-  it('on a narrow screen the swipe list picks a filter, and tapping the picked row keeps it', async () => {
+  it('on a narrow screen the swipe list opens with "All" chosen, picks a filter, and tapping the picked row keeps it', async () => {
     const library = await openLibrary({ user: READER, width: 375 })
     await listed(library)
     expect(library.wrapper.find('.filter-chips').exists()).toBe(false)
     await library.wrapper.find('.library__filter-button').trigger('click')
     await flushPromises()
     const row = () => document.body.querySelector<HTMLElement>('#filter-options .filter-options__row[data-title="Downloaded"]')!
+    const chosen = () => [...document.body.querySelectorAll<HTMLInputElement>('#filter-options input[type="radio"]')].map((radio) => radio.checked)
     expect(document.body.querySelector('#filter-options h4')?.textContent).toBe('Filter By')
-    expect(document.body.querySelectorAll('#filter-options .radio-button')).toHaveLength(5)
+    // The session's own default filter, saved by no choice.
+    expect(chosen()).toEqual([true, false, false, false, false])
     row().click()
     await flushPromises()
     expect(library.session.getSettings.libraryFilterOption).toBe('Downloaded')

@@ -58,6 +58,9 @@ describe('saved library settings', () => {
     [undefined, 'All'],
     [{ libraryFilterOption: '' }, 'All'],
     [{ libraryFilterOption: 'Downloaded' }, 'Downloaded'],
+    [{ libraryFilterOption: 'all' }, 'All'],
+    [{ libraryFilterOption: 'DOWNLOADED' }, 'Downloaded'],
+    [{ libraryFilterOption: 'Favourites' }, 'Favourites'],
   ])('the filter of %j is %s', (settings, filter) => {
     expect(savedFilter(settings)).toBe(filter)
   })

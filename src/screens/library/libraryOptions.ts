@@ -50,9 +50,13 @@ export function librarySortKey(settings: Partial<LibrarySettings> | undefined): 
   return `${option.attribute || 'release_date'}:${option.order || 'desc'}`
 }
 
-/** The saved filter title, else "All". */
+/**
+ * The saved filter title, else "All". A saved title that names an option in another letter case
+ * (the session's own default is "all") becomes that option's title, so its row shows as chosen.
+ */
 export function savedFilter(settings: Partial<LibrarySettings> | undefined): string {
-  return settings?.libraryFilterOption || ALL_FILTER
+  const saved = settings?.libraryFilterOption || ALL_FILTER
+  return FILTER_OPTIONS.find((option) => option.title.toLowerCase() === saved.toLowerCase())?.title ?? saved
 }
 
 /** Products asked for by the first request (a narrow screen shows fewer) and by each scroll step. */

@@ -240,6 +240,24 @@ describe('openers and the bottom menu', () => {
     expect(document.activeElement).toBe(wrapper.find('#search_input').element)
   })
 
+  it('the panel store holds the widget\'s open state: closed once mounted, open at the tap with the class already on, loading again once gone', async () => {
+    const { modal, wrapper } = await mountPanel()
+    const state = useSearchPanelState()
+    expect(state.status).toBe('closed')
+    document.querySelector<HTMLButtonElement>('.opener')!.click()
+    // Before any render: a listener after the panel's reads the class in the same tap.
+    expect(document.getElementById('search_modal')!.classList.contains('open')).toBe(true)
+    expect(state.status).toBe('open')
+    await wrapper.find('.search-modal_close').trigger('click')
+    expect(state.status).toBe('closed')
+    expect(modal().classes()).not.toContain('open')
+    document.querySelector<HTMLButtonElement>('.opener')!.click()
+    mounted = undefined
+    wrapper.unmount()
+    expect(state.status).toBe('loading')
+    expect(document.body.classList.contains('search-open')).toBe(false)
+  })
+
   it('a bottom-menu link closes the open panel and leaves the link alone', async () => {
     const { modal } = await mountPanel()
     const link = document.querySelector<HTMLAnchorElement>('.library-link')!
