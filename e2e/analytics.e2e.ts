@@ -135,3 +135,17 @@ describe('analytics in Chromium against the collector stand-in', () => {
     expect(app.errors()).toEqual([])
   })
 })
+
+describe('usage data with several pages of one browser and a failing collector', () => {
+  it('the lock over local storage lets one page in at a time', async () => {
+    app = await openApp('')
+    const pages = [app.page, await app.context.newPage()]
+    for (const page of pages) {
+      await page.goto(`${APP_URL}/e2e/harness/analytics.html`)
+      await page.waitForFunction(() => window.analyticsHarness?.ready === true)
+    }
+    await Promise.all(pages.map((page) => page.evaluate(() => window.analyticsHarness.countUnderLock('probe', 100))))
+    // Each page reads its own copy of the storage: both come to the last count.
+    for (const page of pages) await expect.poll(() => page.evaluate(() => localStorage.getItem('probe:count'))).toBe('200')
+  })
+})
