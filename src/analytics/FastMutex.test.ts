@@ -83,7 +83,7 @@ describe('FastMutex', () => {
 })
 
 describe('PersistStorage', () => {
-  const buffers = (): AnalyticsBuffers => ({ itemArray: [], collectionArray: [], metaData: {} })
+  const buffers = (): AnalyticsBuffers => ({ itemArray: [], metaData: {} })
 
   it('writes what the buffers hold once it has the lock, and an empty list removes the key', async () => {
     const mutex = new FastMutex(localStorage, timings)
@@ -99,18 +99,6 @@ describe('PersistStorage', () => {
     state.itemArray = []
     await storage.storeItemArray()
     expect(localStorage.getItem('itemArray')).toBeNull()
-  })
-
-  it('a late write never brings back a closed batch', async () => {
-    const mutex = new FastMutex(localStorage, timings)
-    const state = buffers()
-    const storage = new PersistStorage(state, mutex)
-    state.collectionArray.push([{ Event: 'Click' }, {}])
-    const writes = [storage.storeCollectionArray()]
-    state.collectionArray.splice(0)
-    writes.push(storage.storeCollectionArray())
-    await Promise.all(writes)
-    expect(localStorage.getItem('collectionArray')).toBeNull()
   })
 
   it('starts over with a fresh lock until the write succeeds', async () => {
