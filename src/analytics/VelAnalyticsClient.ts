@@ -1,6 +1,6 @@
 import { defaultAnalyticsOptions, type AnalyticsOptions, type ListenerEntry } from './analyticsOptions'
 import { batchOutcome } from './batchAnswer'
-import { CLAIM_MS } from './batchClaims'
+import { SEND_TIMEOUT_MS } from './batchClaims'
 import { browserName } from './browserName'
 import { FastMutex } from './FastMutex'
 import { installGoogleTag, tagFunction } from './googleTag'
@@ -271,8 +271,8 @@ export class VelAnalyticsClient {
     const sentAt = Date.now()
     let response: Response | undefined
     try {
-      // Given up when its claim lapses: from then on another tab may send the batch.
-      response = await this.post(body, AbortSignal.timeout(CLAIM_MS))
+      // Given up before its claim lapses, after which another tab may send the batch.
+      response = await this.post(body, AbortSignal.timeout(SEND_TIMEOUT_MS))
     } catch {
       // No answer: kept, as when the collector asks for another try.
     }

@@ -8,8 +8,10 @@ export interface BatchClaim {
   expiresAt: number
 }
 
-/** How long a claim holds. A request still unanswered by then is given up, so that none outlives its claim. */
-export const CLAIM_MS = 60_000
+/** How long a batch's request may take: it is given up well before its claim lapses, so that none outlives its claim. */
+export const SEND_TIMEOUT_MS = 30_000
+/** How long a claim holds. */
+export const CLAIM_MS = 2 * SEND_TIMEOUT_MS
 
 /**
  * What tells a batch apart in every tab: its records. The metadata record is left out: a tab's

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CLAIM_MS } from './batchClaims'
 import { FastMutex } from './FastMutex'
 import { PersistStorage } from './PersistStorage'
@@ -17,8 +17,12 @@ const batch = (event: string, meta: AnalyticsRecord = {}): AnalyticsRecord[] => 
 const stored = () => JSON.parse(localStorage.getItem('collectionArray') ?? '[]') as AnalyticsRecord[][]
 const events = (list: AnalyticsRecord[][]) => list.map((entry) => entry[0].Event)
 
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('SharedBatches', () => {
