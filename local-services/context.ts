@@ -72,18 +72,20 @@ export interface ServicesContext {
 }
 
 /**
- * How a stand-in answers CORS preflights, where its real service is stricter than allowing
- * whatever request headers the browser asks about.
+ * How a stand-in answers CORS, where its real service differs from allowing whatever request
+ * headers the browser asks about and showing the page no answer header beyond the simple ones.
  */
 export interface CorsRules {
-  /** The only request headers a preflight allows. */
-  allowedHeaders: readonly string[]
+  /** The only request headers a preflight allows; without them, those asked about. */
+  allowedHeaders?: readonly string[]
+  /** Answer headers the page may read besides Content-Length. */
+  exposedHeaders?: readonly string[]
 }
 
 /** One stand-in: registers its routes and clears its state on reset. */
 export interface ServiceModule {
   name: string
-  /** Its preflight rules; without them a preflight allows the headers asked about. */
+  /** Its CORS rules; without them a preflight allows the headers asked about. */
   cors?: CorsRules
   register(router: Router, context: ServicesContext): void
   reset?(): void

@@ -45,9 +45,9 @@ function applyCors(req: Request, res: ServerResponse, context: ServicesContext, 
     res.setHeader('Vary', 'Origin')
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
     // A fixed list leaves the browser to refuse any other header, as the real service does.
-    const allowed = cors ? cors.allowedHeaders.join(', ') : req.headers['access-control-request-headers']
+    const allowed = cors?.allowedHeaders ? cors.allowedHeaders.join(', ') : req.headers['access-control-request-headers']
     res.setHeader('Access-Control-Allow-Headers', allowed ?? 'Content-Type, Authorization')
-    res.setHeader('Access-Control-Expose-Headers', 'Content-Length')
+    res.setHeader('Access-Control-Expose-Headers', ['Content-Length', ...(cors?.exposedHeaders ?? [])].join(', '))
     // The account calls send the service's cookies (fetch credentials "include").
     res.setHeader('Access-Control-Allow-Credentials', 'true')
   }

@@ -75,6 +75,18 @@ describe('analytics collector stand-in', () => {
     expect((await received()).batches.map((b) => b.answer)).toEqual([answer])
   })
 
+  it('answers a rate limit with a Retry-After header that a page of another origin may read', async () => {
+    await knob({ request: 'batch', answer: 'status-429', retryAfter: '120' })
+    const response = await fetch(services.url + PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-qv', Origin: 'http://127.0.0.1:4173' },
+      body: UBJSON.encode([{ Event: 'x' }]) as Uint8Array<ArrayBuffer>,
+    })
+    expect(response.status).toBe(429)
+    expect(response.headers.get('retry-after')).toBe('120')
+    expect(response.headers.get('access-control-expose-headers')?.split(', ')).toContain('Retry-After')
+  })
+
   it('hangs up on a batch, and waits when told to', async () => {
     await knob({ request: 'batch', answer: 'hang-up', times: 1 })
     await expect(post([{ Event: 'x' }])).rejects.toThrow()

@@ -15,6 +15,8 @@ export type BatchAnswer = 'ok' | `status-${number}` | 'hang-up'
 interface Knob {
   request: 'config' | 'batch'
   answer?: ConfigAnswer | BatchAnswer
+  /** The Retry-After header of a batch answered with a status. */
+  retryAfter?: string
   latencyMs?: number
   /** How many requests of that kind it applies to; all of them when absent. */
   times?: number
@@ -103,6 +105,8 @@ export function analyticsService(path = new URL(loadBuildSettings().build.analyt
 
   return {
     name: 'analytics',
+    // The collector's answers to a rate limit say when to come back, readable by the page.
+    cors: { exposedHeaders: ['Retry-After'] },
     batches,
     configs,
     reset() {
@@ -122,21 +126,26 @@ export function analyticsService(path = new URL(loadBuildSettings().build.analyt
         const isConfig = typeof value === 'object' && value !== null && (value as { Command?: unknown }).Command === 'Config'
         if (!isConfig && !Array.isArray(value)) return sendText(res, 400, 'Neither a Config request nor a batch')
         const knob = knobFor(isConfig ? 'config' : 'batch')
-        if (knob?.latencyMs) await sleep(knob.latencyMs)
         if (isConfig) {
           const answer = (knob?.answer as ConfigAnswer | undefined) ?? 'hashed-keys'
+          if (knob?.latencyMs) await sleep(knob.latencyMs)
           configs.push({ request: value, answer })
           return answer === 'hang-up' ? hangUp(req) : sendBytes(res, configAnswerBytes(answer))
         }
         const answer = (knob?.answer as BatchAnswer | undefined) ?? 'ok'
+        // Kept as it arrives: a batch whose sender goes before the answer has still been received.
         batches.push({ records: value as unknown[], hex: hex(req.bytes), answer, at: Date.now() })
+        if (knob?.latencyMs) await sleep(knob.latencyMs)
         if (answer === 'hang-up') return hangUp(req)
         const status = /^status-(\d{3})$/.exec(answer)?.[1]
-        if (status) return sendText(res, Number(status), 'Collector failure')
+        if (status) {
+          if (knob?.retryAfter !== undefined) res.setHeader('Retry-After', knob.retryAfter)
+          return sendText(res, Number(status), 'Collector failure')
+        }
         sendBytes(res, UBJSON.encode(true))
       })
 
-      // {request: "config" | "batch", answer?, latencyMs?, times?}
+      // {request: "config" | "batch", answer?, retryAfter?, latencyMs?, times?}
       router.post(`${CONTROL_PREFIX}analytics/knob`, (req, res) => {
         const knob = req.json as Knob | undefined
         if (knob?.request !== 'config' && knob?.request !== 'batch') return sendJson(res, 400, { message: 'request must be "config" or "batch"' })

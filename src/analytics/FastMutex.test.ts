@@ -3,7 +3,6 @@ import { FastMutex } from './FastMutex'
 import { PersistStorage, type AnalyticsBuffers } from './PersistStorage'
 
 const timings = { waitMs: 200, expiryMs: 100, retryMs: 5 }
-const X_KEY = 'fastMutex:x:itemArray'
 const Y_KEY = 'fastMutex:y:itemArray'
 
 /** One page's view of the shared local storage: it counts the page's writes, and `write` may put another page's steps around them. */
@@ -39,16 +38,14 @@ describe('FastMutex', () => {
     expect(bHolds).toBe(true)
   })
 
-  it('a page that loses the race on the first key does not take the lock while the winner holds it', async () => {
+  it('a page whose entry another page wrote over, after both found the lock free, does not take it while that page holds it', async () => {
     const winner = JSON.stringify({ id: 'page-b:1', expiresAt: Date.now() + timings.expiryMs })
     let raced = false
     const pageA = pageStorage((key, value) => {
       if (key !== Y_KEY || raced) return localStorage.setItem(key, value)
       raced = true
-      // Page B wrote the first key after A and, like A, found the lock free...
-      localStorage.setItem(X_KEY, 'page-b:1')
       localStorage.setItem(key, value)
-      // ...then its claim landed after A's; B reads its own id on the first key and holds the lock.
+      // Page B, which also found the lock free, wrote its entry after A's: B's stayed, B holds the lock.
       localStorage.setItem(key, winner)
     })
     let aHolds = false
@@ -86,7 +83,7 @@ describe('FastMutex', () => {
 })
 
 describe('PersistStorage', () => {
-  const buffers = (): AnalyticsBuffers => ({ itemArray: [], collectionArray: [], metaData: {} })
+  const buffers = (): AnalyticsBuffers => ({ itemArray: [], metaData: {} })
 
   it('writes what the buffers hold once it has the lock, and an empty list removes the key', async () => {
     const mutex = new FastMutex(localStorage, timings)
@@ -102,18 +99,6 @@ describe('PersistStorage', () => {
     state.itemArray = []
     await storage.storeItemArray()
     expect(localStorage.getItem('itemArray')).toBeNull()
-  })
-
-  it('a late write never brings back a closed batch', async () => {
-    const mutex = new FastMutex(localStorage, timings)
-    const state = buffers()
-    const storage = new PersistStorage(state, mutex)
-    state.collectionArray.push([{ Event: 'Click' }, {}])
-    const writes = [storage.storeCollectionArray()]
-    state.collectionArray.splice(0)
-    writes.push(storage.storeCollectionArray())
-    await Promise.all(writes)
-    expect(localStorage.getItem('collectionArray')).toBeNull()
   })
 
   it('starts over with a fresh lock until the write succeeds', async () => {
@@ -141,7 +126,7 @@ describe('PersistStorage', () => {
       const elapsed = Date.now() - started
       expect(elapsed).toBeGreaterThanOrEqual(waitMs - 10)
       expect(elapsed).toBeLessThan(waitMs + timings.expiryMs)
-      expect(page.writes).toEqual([X_KEY, Y_KEY, 'itemArray'])
+      expect(page.writes).toEqual([Y_KEY, 'itemArray'])
       expect(JSON.parse(localStorage.getItem('itemArray')!)).toEqual([{ Event: 'Click' }])
     },
     2000,

@@ -3,7 +3,7 @@ export interface FastMutexTimings {
   waitMs: number
   /** How long a held lock counts: a lock left by a page that has gone frees itself. */
   expiryMs: number
-  /** Pause between tries, and Lamport's pause before a contended lock is trusted. */
+  /** Pause between tries, and before a page trusts that its claim on the lock is the one that stayed. */
   retryMs: number
 }
 
@@ -13,14 +13,18 @@ interface Holder {
 }
 
 /** Lock keys carry their own prefix, so that they never equal a data key of local storage. */
-const KEY_X = 'fastMutex:x:'
 const KEY_Y = 'fastMutex:y:'
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /**
- * Named locks over local storage, shared by every page of the origin: Lamport's fast mutual
- * exclusion on two keys per name, with an expiry on the holder's key.
+ * Named locks over local storage, shared by every page of the origin: a page writes itself as
+ * the holder of a free lock, waits, and holds it when its entry is the one that stayed; the
+ * holder's entry expires.
+ *
+ * Another page's writes reach this one's local storage a little later (each page of a browser
+ * reads its own copy), so a page cannot trust at once what it reads: two pages that both found
+ * the lock free would both take it. After the pause both see the same last entry.
  */
 export class FastMutex {
   private readonly pageId = crypto.randomUUID()
@@ -44,11 +48,7 @@ export class FastMutex {
   }
 
   private async tryTake(name: string, me: string): Promise<boolean> {
-    this.storage.setItem(KEY_X + name, me)
-    if (this.holder(name)) return false
     this.storage.setItem(KEY_Y + name, JSON.stringify({ id: me, expiresAt: Date.now() + this.timings.expiryMs } satisfies Holder))
-    if (this.storage.getItem(KEY_X + name) === me) return true
-    // Another page wrote X meanwhile: give it time to see Y, then trust Y alone.
     await pause(this.timings.retryMs)
     return this.holder(name)?.id === me
   }

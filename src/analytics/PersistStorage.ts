@@ -4,14 +4,14 @@ import type { AnalyticsRecord } from './ProcessEvent'
 /** The client's buffers, read at the moment of writing. */
 export interface AnalyticsBuffers {
   itemArray: AnalyticsRecord[]
-  collectionArray: AnalyticsRecord[][]
   metaData: AnalyticsRecord
 }
 
 /**
- * The one writer of the analytics keys of local storage. Each write takes the key's lock and
- * then writes what the buffers hold now, not what they held at the call: writes that finish
- * late can never bring back a closed batch or lose a record.
+ * The writer of the open batch and the metadata in local storage, and the way every analytics
+ * key is changed under its lock. Each write takes the key's lock and then writes what the
+ * buffers hold now, not what they held at the call: writes that finish late can never bring
+ * back a closed batch or lose a record.
  */
 export class PersistStorage {
   constructor(
@@ -24,31 +24,37 @@ export class PersistStorage {
     return this.store('itemArray', () => this.buffers.itemArray)
   }
 
-  storeCollectionArray(): Promise<void> {
-    return this.store('collectionArray', () => this.buffers.collectionArray)
-  }
-
   storeMetaData(): Promise<void> {
     return this.store('metaData', () => this.buffers.metaData)
   }
 
-  private async store(key: string, current: () => unknown): Promise<void> {
+  /** Runs the action holding the named lock; a lock that cannot be taken is asked for again until it is held. */
+  async underLock<T>(name: string, action: () => T): Promise<T> {
     for (;;) {
       try {
-        await this.mutex.lock(key)
+        await this.mutex.lock(name)
       } catch {
         continue
       }
       try {
-        const value = current()
-        if (Array.isArray(value) && value.length === 0) this.storage.removeItem(key)
-        else this.storage.setItem(key, JSON.stringify(value))
-      } catch (error) {
-        console.log(`[Analytics] - Could not store ${key}:`, error)
+        return action()
       } finally {
-        this.mutex.release(key)
+        this.mutex.release(name)
       }
-      return
     }
+  }
+
+  /** Writes the value's JSON text under the key, or removes the key for an empty list or no value. */
+  writeJson(key: string, value: unknown): void {
+    try {
+      if (value === undefined || (Array.isArray(value) && value.length === 0)) this.storage.removeItem(key)
+      else this.storage.setItem(key, JSON.stringify(value))
+    } catch (error) {
+      console.log(`[Analytics] - Could not store ${key}:`, error)
+    }
+  }
+
+  private store(key: string, current: () => unknown): Promise<void> {
+    return this.underLock(key, () => this.writeJson(key, current()))
   }
 }

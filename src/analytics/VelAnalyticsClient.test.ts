@@ -2,8 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startServices, type RunningServices } from '../../local-services/server'
 import { analyticsService, COLLECTOR_INDEX, type ReceivedBatch, type ReceivedConfig } from '../../local-services/analytics/collector'
 import { defaultAnalyticsOptions, type AnalyticsOptions } from './analyticsOptions'
+import { CLAIM_MS } from './batchClaims'
 import { METADATA_FIELDS } from './recordFields'
-import { MAX_WAITING_BATCHES, VelAnalyticsClient } from './VelAnalyticsClient'
+import { FIRST_WAIT_MS } from './sendWait'
+import { MAX_WAITING_BATCHES } from './sharedBatches'
+import { VelAnalyticsClient } from './VelAnalyticsClient'
 
 const PATH = '/analytics/collect'
 let services: RunningServices
@@ -50,14 +53,16 @@ afterEach(() => {
   clients = []
   document.head.querySelectorAll('script').forEach((script) => script.remove())
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 const knob = (body: Record<string, unknown>) => fetch(`${services.url}/__control/analytics/knob`, { method: 'POST', body: JSON.stringify(body) })
 const received = async () => (await (await fetch(`${services.url}/__control/analytics/received`)).json()) as { configs: ReceivedConfig[]; batches: ReceivedBatch[] }
 const batchesReceived = async () => (await received()).batches
 
-function makeClient(options: Partial<AnalyticsOptions> = {}) {
-  const client = new VelAnalyticsClient(document, window, {
+/** A client of its own page (a document of its own) shares the local storage, as a second tab does. */
+function makeClient(options: Partial<AnalyticsOptions> = {}, page: Document = document) {
+  const client = new VelAnalyticsClient(page, window, {
     ...defaultAnalyticsOptions(),
     url: services.url + PATH,
     project: 'Norvane_App',
@@ -72,9 +77,9 @@ function makeClient(options: Partial<AnalyticsOptions> = {}) {
 }
 
 /** A client that runs with stored consent and has its Config answer. */
-async function runningClient(options: Partial<AnalyticsOptions> = {}) {
+async function runningClient(options: Partial<AnalyticsOptions> = {}, page: Document = document) {
   localStorage.setItem('acceptTally', 'true')
-  const client = makeClient(options)
+  const client = makeClient(options, page)
   client.initialise({})
   await vi.waitFor(() => expect(client.metaData.Index).toBeDefined())
   return client
@@ -83,6 +88,14 @@ async function runningClient(options: Partial<AnalyticsOptions> = {}) {
 const click = (id = 'buy') => document.getElementById(id)!.click()
 const clicks = (count: number) => Array.from({ length: count }, () => click())
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown
+const logged = (line: string) => vi.waitFor(() => expect(log.some((entry) => entry.includes(line))).toBe(true))
+const WAIT_LINE = 'batches wait after a failed send'
+/** Closes one batch (three records) in the page, its records told apart by the tag (a field the collector knows by name). */
+const closeIn = (page: Document, tag: string) => {
+  for (let offset = 0; offset < 3; offset++) page.dispatchEvent(new CustomEvent('App.START', { detail: { search_term: tag, offset } }))
+}
+/** The tags of the batches the collector received, in arrival order. */
+const tagsReceived = async () => (await batchesReceived()).map((batch) => (batch.records[0] as { search_term?: string }).search_term)
 
 describe('consent', () => {
   it.each([
@@ -180,24 +193,93 @@ describe('batching and sending', () => {
     expect(client.collectionArray).toEqual([])
   })
 
-  // Delivered or refused for what it holds: removed. Asked to try again, or the collector failed: kept.
+  // Delivered or refused for what it holds: removed. Sent elsewhere, asked to try again, or the collector
+  // failed: kept, and the closes that follow send nothing until the wait after the failure has passed.
   it.each([
     ['ok', 0, undefined],
     ['status-400', 0, 'The collector refused a batch of 4 items (400): dropped'],
     ['status-413', 0, 'The collector refused a batch of 4 items (413): dropped'],
+    ['status-300', 1, 'Failed to send4items.'],
     ['status-408', 1, 'Failed to send4items.'],
     ['status-429', 1, 'Failed to send4items.'],
     ['status-500', 1, 'Failed to send4items.'],
     ['status-503', 1, 'Failed to send4items.'],
   ])('a batch answered %s leaves %i batch waiting for the next send', async (answer, waiting, line) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const client = await runningClient()
     await knob({ request: 'batch', answer, times: 1 })
     clicks(3)
-    if (line) await vi.waitFor(() => expect(log.some((entry) => entry.includes(line))).toBe(true))
+    if (line) await logged(line)
     await vi.waitFor(() => expect(client.collectionArray).toHaveLength(waiting))
     await vi.waitFor(() => expect(stored('collectionArray') ?? []).toHaveLength(waiting))
     clicks(3)
-    await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(2 + waiting))
+    if (waiting) {
+      await logged(WAIT_LINE)
+      expect(await batchesReceived()).toHaveLength(1)
+      vi.setSystemTime(Date.now() + FIRST_WAIT_MS)
+      clicks(3)
+    }
+    // Kept: the first send, then the three waiting batches together once the wait is over.
+    await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(2 + 2 * waiting))
+    await vi.waitFor(() => expect(localStorage.getItem('collectionArray')).toBeNull())
+  })
+
+  it('a rate limit with Retry-After holds every send for as long as it says', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await runningClient()
+    await knob({ request: 'batch', answer: 'status-429', retryAfter: '120', times: 1 })
+    const limitedAt = Date.now()
+    clicks(3)
+    await logged('Failed to send4items.')
+    vi.setSystemTime(limitedAt + 119_000)
+    clicks(3)
+    await logged(WAIT_LINE)
+    expect(await batchesReceived()).toHaveLength(1)
+    vi.setSystemTime(limitedAt + 120_000)
+    clicks(3)
+    await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(4))
+  })
+
+  it('two clients sharing the store after an outage deliver each waiting batch once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await knob({ request: 'batch', answer: 'status-503' })
+    await runningClient()
+    closeIn(document, 'outage-1')
+    await logged('Failed to send4items.')
+    closeIn(document, 'outage-2')
+    await vi.waitFor(() => expect(stored('collectionArray')).toHaveLength(2))
+    const page = document.implementation.createHTMLDocument()
+    const second = await runningClient({}, page)
+    expect(second.collectionArray).toHaveLength(2)
+    await fetch(`${services.url}/__control/reset`, { method: 'POST' })
+
+    vi.setSystemTime(Date.now() + FIRST_WAIT_MS)
+    closeIn(document, 'first')
+    closeIn(page, 'second')
+    await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(4))
+    await vi.waitFor(() => expect(localStorage.getItem('collectionArray')).toBeNull())
+    expect((await tagsReceived()).sort()).toEqual(['first', 'outage-1', 'outage-2', 'second'])
+  })
+
+  it('a batch whose sender went before the answer waits for its claim to lapse, then goes once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const gone = await runningClient()
+    // The page goes with its request on the way: no answer ever comes.
+    const fetching = vi.spyOn(window, 'fetch').mockImplementationOnce(() => new Promise<Response>(() => undefined))
+    closeIn(document, 'gone')
+    await vi.waitFor(() => expect(fetching).toHaveBeenCalled())
+    gone.removeAllListeners()
+
+    const page = document.implementation.createHTMLDocument()
+    const client = await runningClient({}, page)
+    expect(client.collectionArray).toHaveLength(1)
+    closeIn(page, 'while-claimed')
+    await vi.waitFor(async () => expect(await tagsReceived()).toEqual(['while-claimed']))
+
+    vi.setSystemTime(Date.now() + CLAIM_MS + 1)
+    closeIn(page, 'after-claim')
+    await vi.waitFor(async () => expect(await batchesReceived()).toHaveLength(3))
+    expect((await tagsReceived()).sort()).toEqual(['after-claim', 'gone', 'while-claimed'])
     await vi.waitFor(() => expect(localStorage.getItem('collectionArray')).toBeNull())
   })
 

@@ -1,11 +1,14 @@
 import { defaultAnalyticsOptions, type AnalyticsOptions, type ListenerEntry } from './analyticsOptions'
 import { batchOutcome } from './batchAnswer'
+import { SEND_TIMEOUT_MS } from './batchClaims'
 import { browserName } from './browserName'
 import { FastMutex } from './FastMutex'
 import { installGoogleTag, tagFunction } from './googleTag'
 import { PersistStorage } from './PersistStorage'
 import { elementFacts, ProcessEvent, type AnalyticsRecord } from './ProcessEvent'
-import { isBatch, isRecord, readStoredList } from './storedBuffers'
+import { retryAfterMs } from './sendWait'
+import { SharedBatches } from './sharedBatches'
+import { isRecord, readStoredList } from './storedBuffers'
 import { UBJSON } from './UBJSON'
 import { ZorundHash } from './ZorundHash'
 
@@ -13,8 +16,6 @@ export const ANALYTICS_DICTIONARY = { 55126294: 'TimeStamp', 100346066: 'Index' 
 export const ANALYTICS_CONTENT_TYPE = 'application/x-qv'
 const LOCK_NAMES = ['checkItems', 'itemArray', 'collectionArray', 'metaData']
 const BANNER_ID = 'onetrust-consent-sdk'
-/** Batches kept for a later send: local storage also holds the session, the reading state and "lastCalls". */
-export const MAX_WAITING_BATCHES = 50
 
 const BROWSER = browserName()
 
@@ -30,10 +31,9 @@ export class VelAnalyticsClient {
   listenerAbortController: AbortController | undefined
   private bannerAbortController: AbortController | undefined
   private initialised = false
-  /** Batches whose request has not been answered yet: a later send leaves them alone. */
-  private readonly inFlight = new WeakSet<AnalyticsRecord[]>()
   private readonly mutex: FastMutex
   private readonly storage: PersistStorage
+  private readonly batches: SharedBatches
 
   constructor(
     readonly currentDOM: Document,
@@ -43,6 +43,7 @@ export class VelAnalyticsClient {
   ) {
     this.mutex = new FastMutex(localStore)
     this.storage = new PersistStorage(this, this.mutex, localStore)
+    this.batches = new SharedBatches(this, this.storage, localStore)
   }
 
   initialise(options: Partial<AnalyticsOptions>): void {
@@ -84,11 +85,11 @@ export class VelAnalyticsClient {
     this.isOnline = Boolean(connected)
   }
 
-  /** Closes the open batch and sends every waiting batch, online or not. */
+  /** Closes the open batch and sends every waiting batch, online or not, and also while sends wait after a failure. */
   async flushData(): Promise<void> {
     for (const name of LOCK_NAMES) this.mutex.release(name)
     if (this.initialised && !this.openBatchCarriesNothing()) this.addItemsToCollection()
-    await this.collateAndSend()
+    await this.collateAndSend(true)
   }
 
   /** No record and no metadata (no consent, or no Config answer): closing it would post `[{}]`. */
@@ -131,27 +132,18 @@ export class VelAnalyticsClient {
 
   private restoreStoredBuffers(): void {
     const items = readStoredList(this.localStore, 'itemArray', isRecord)
-    const batches = readStoredList(this.localStore, 'collectionArray', isBatch)
     if (items) this.itemArray = items.list
-    if (batches) this.collectionArray = batches.list
-    const capped = this.capWaitingBatches()
-    // The cleaned lists replace the stored ones, so a malformed entry is met only once.
+    // The cleaned list replaces the stored one, so a malformed entry is met only once.
     if (items?.dropped) void this.storage.storeItemArray()
-    if (batches?.dropped || capped) void this.storage.storeCollectionArray()
+    this.batches.restore()
   }
 
-  /** Drops the oldest waiting batches beyond the bound; tells whether any went. */
-  private capWaitingBatches(): boolean {
-    const dropped = this.collectionArray.splice(0, Math.max(0, this.collectionArray.length - MAX_WAITING_BATCHES))
-    for (const batch of dropped) console.log(`[Analytics] - Dropped the oldest waiting batch, of ${batch.length} items: at most ${MAX_WAITING_BATCHES} batches wait`)
-    return dropped.length > 0
-  }
-
-  private post(body: Uint8Array): Promise<Response> {
+  private post(body: Uint8Array, signal?: AbortSignal): Promise<Response> {
     return fetch(this.options.url, {
       method: 'POST',
       headers: { 'Content-Type': ANALYTICS_CONTENT_TYPE },
       body: body as Uint8Array<ArrayBuffer>,
+      signal,
     })
   }
 
@@ -255,49 +247,43 @@ export class VelAnalyticsClient {
 
   private addItemsToCollection(): void {
     this.itemArray.push(this.metaData)
-    this.collectionArray.push(this.itemArray)
-    this.capWaitingBatches()
-    void this.storage.storeCollectionArray()
+    this.batches.add(this.itemArray)
     this.itemArray = []
     void this.storage.storeItemArray()
   }
 
-  private async collateAndSend(): Promise<void> {
-    await Promise.all(this.collectionArray.map((batch) => this.sendData(batch)))
+  /** Sends the waiting batches that no other tab is sending, each in its own request. */
+  private async collateAndSend(ignoreWait = false): Promise<void> {
+    const claimed = await this.batches.claimForSending(ignoreWait)
+    await Promise.all(claimed.map((batch) => this.sendData(batch)))
   }
 
   private async sendData(batch: AnalyticsRecord[]): Promise<void> {
-    if (this.inFlight.has(batch)) return
     let body: Uint8Array
     try {
       body = UBJSON.encode(batch)
     } catch (error) {
       // It would fail the same way every time: dropped, so that it cannot hold up the others.
       console.log('[Analytics] - Dropped a batch that cannot be encoded:', error)
-      this.removeBatch(batch)
+      await this.batches.unsendable(batch)
       return
     }
-    this.inFlight.add(batch)
-    let status: number | undefined
+    const sentAt = Date.now()
+    let response: Response | undefined
     try {
-      status = (await this.post(body)).status
+      // Given up before its claim lapses, after which another tab may send the batch.
+      response = await this.post(body, AbortSignal.timeout(SEND_TIMEOUT_MS))
     } catch {
       // No answer: kept, as when the collector asks for another try.
-    } finally {
-      this.inFlight.delete(batch)
     }
-    const outcome = status === undefined ? 'retry' : batchOutcome(status)
+    const outcome = response ? batchOutcome(response.status) : 'retry'
     if (outcome === 'retry') {
       console.log(`Failed to send${batch.length}items.`)
+      const asked = response?.status === 429 ? retryAfterMs(response.headers.get('Retry-After'), Date.now()) : undefined
+      await this.batches.failed(batch, sentAt, asked)
       return
     }
-    if (outcome === 'refused') console.log(`[Analytics] - The collector refused a batch of ${batch.length} items (${status}): dropped`)
-    this.removeBatch(batch)
-  }
-
-  private removeBatch(batch: AnalyticsRecord[]): void {
-    const position = this.collectionArray.indexOf(batch)
-    if (position >= 0) this.collectionArray.splice(position, 1)
-    void this.storage.storeCollectionArray()
+    if (outcome === 'refused') console.log(`[Analytics] - The collector refused a batch of ${batch.length} items (${response?.status}): dropped`)
+    await this.batches.answered(batch)
   }
 }
