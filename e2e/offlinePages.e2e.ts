@@ -1,23 +1,34 @@
-import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openApp, type AppPage } from './support/browser.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { control, openApp, type AppPage } from './support/browser.ts'
 import { pushRoute } from './support/appState.ts'
 import { openLoaded, toast } from './support/appSession.ts'
 import { appNetworkStatus, goOffline } from './support/offline.ts'
 import { PAGES, pagesFetched } from './support/pageCode.ts'
+import { APP_URL } from './support/ports.ts'
 
 const HERO_ID = 'hero-carousel__main'
 
 /** Navigates as a tapped link does, which ignores a navigation that fails. */
 const tapRoute = (page: Page, path: string) => pushRoute(page, path).catch(() => undefined)
 
-/** The app started at "/", with the code of one page kept from it if told. */
-async function started(blocked?: string): Promise<AppPage> {
-  const app = await openApp('')
-  if (blocked) await app.context.route(new RegExp(`/assets/${blocked}-[^/]*\\.js$`), (route) => route.abort('internetdisconnected'))
-  await openLoaded(app.page, '/')
-  return app
+/** Keeps the code whose chunks begin with these names from the context, as an unreachable server would, until unblocked. */
+async function blockCode(context: BrowserContext, names: string[]): Promise<() => Promise<void>> {
+  if (names.length === 0) return async () => undefined
+  const code = new RegExp(`/assets/(${names.map((name) => name.replaceAll('.', '\\.')).join('|')})-[^/]*\\.m?js$`)
+  await context.route(code, (route) => route.abort('internetdisconnected'))
+  return () => context.unroute(code)
 }
+
+/** The app started at "/", with the code of these chunks kept from it. */
+async function started(blocked: string[] = []): Promise<AppPage & { unblock(): Promise<void> }> {
+  const app = await openApp('')
+  const unblock = await blockCode(app.context, blocked)
+  await openLoaded(app.page, '/')
+  return { ...app, unblock }
+}
+
+beforeEach(() => control.reset())
 
 describe('pages offline in Chromium', () => {
   it('once the app has started, pages never visited open offline', async () => {
@@ -68,7 +79,7 @@ describe('pages offline in Chromium', () => {
   })
 
   it('a page whose code cannot be fetched says so, and the app goes on', async () => {
-    const app = await started('CollectionPage')
+    const app = await started(['CollectionPage'])
     const page = app.page
     await pagesFetched(page, PAGES.filter((name) => name !== 'CollectionPage'))
     await goOffline(app.context)
@@ -79,6 +90,24 @@ describe('pages offline in Chromium', () => {
     await page.locator('.mobile-menu-item', { hasText: 'Library' }).click()
     await page.locator('h1.d-sr-only', { hasText: 'Library' }).waitFor({ state: 'attached' })
     expect(new URL(page.url()).pathname).toBe('/library')
+    await app.context.close()
+  })
+
+  it('a page whose code cannot be fetched online says it could not be loaded, not offline, and its Reload opens the page', async () => {
+    const app = await started(['CollectionPage'])
+    const page = app.page
+    expect(await appNetworkStatus(page)).toBe(true)
+
+    await tapRoute(page, '/collection/3')
+    const alert = page.locator('.toast-alerts .vel-alert', { hasText: "This page couldn't be loaded" })
+    await alert.waitFor()
+    expect(await page.locator('.toast-alerts').innerText()).not.toMatch(/offline/i)
+    expect(new URL(page.url()).pathname).toBe('/')
+    // A new build is on the server: the reload fetches the app again and opens the page asked for.
+    await app.unblock()
+    await alert.getByRole('button', { name: 'Reload' }).click()
+    await page.waitForURL(`${APP_URL}/collection/3`)
+    await page.locator('.collection-page').waitFor()
     await app.context.close()
   })
 })

@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type NavigationGuard } from 'vue-router'
-import { alertError } from '@/core/alerts/alerts'
+import { useAuthStore } from '@/core/session/useAuthStore'
 import { loadSwiperCode } from './components/carousel/loadSwiperCode'
-import { PAGE_UNAVAILABLE_MESSAGE, PageUnavailableError, pageCode, preloadPages } from './pageCode'
+import { PageUnavailableError, alertPageUnavailable, pageCode, preloadPages } from './pageCode'
 
 const TermsPage = pageCode(() => import('./pages/TermsPage.vue'))
 const ReaderPage = pageCode(() => import('./reader/ReaderPage.vue'))
@@ -42,9 +42,12 @@ export const router = createRouter({
 router.beforeEach(auth_45global)
 
 // A tapped link drops a failed navigation without a word: the reader is told here instead.
-router.onError((error) => {
+router.onError((error, to) => {
   console.error('[Router] - the navigation failed:', error)
-  if (error instanceof PageUnavailableError) alertError(PAGE_UNAVAILABLE_MESSAGE)
+  if (error instanceof PageUnavailableError) {
+    // The reload opens the page asked for, with the code of the build the server has now.
+    alertPageUnavailable(useAuthStore().networkStatus, () => window.location.assign(router.resolve(to).href))
+  }
 })
 
 /** Fetches the code of every page, and the slider's, in idle time (once the splash is gone), so that the app works offline. */
