@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { control, openApp, type AppPage } from './support/browser.ts'
 import { pushRoute } from './support/appState.ts'
-import { openLoaded, toast } from './support/appSession.ts'
+import { accountModal, openDrawer, openLoaded, toast } from './support/appSession.ts'
 import { appNetworkStatus, goOffline } from './support/offline.ts'
 import { PAGES, pagesFetched } from './support/pageCode.ts'
 import { APP_URL } from './support/ports.ts'
@@ -108,6 +108,26 @@ describe('pages offline in Chromium', () => {
     await alert.getByRole('button', { name: 'Reload' }).click()
     await page.waitForURL(`${APP_URL}/collection/3`)
     await page.locator('.collection-page').waitFor()
+    await app.context.close()
+  })
+
+  it('offline before its code was fetched, the sign-in dialog says so in the modal, and opens once online again', async () => {
+    const app = await started(['Login'])
+    const page = app.page
+    await goOffline(app.context)
+    await expect.poll(() => appNetworkStatus(page)).toBe(false)
+
+    await openDrawer(page)
+    await page.locator('.settings-drawer--active #account-card').click()
+    await accountModal(page).getByRole('alert').getByText("You're offline. Connect to the internet, then try again.", { exact: true }).waitFor()
+    expect(await accountModal(page).locator('#email-field').count()).toBe(0)
+
+    await app.unblock()
+    await app.context.setOffline(false)
+    await accountModal(page).getByRole('button', { name: 'Close' }).click()
+    await accountModal(page).waitFor({ state: 'detached' })
+    await page.locator('.settings-drawer--active #account-card').click()
+    await accountModal(page).locator('#email-field').waitFor({ state: 'visible' })
     await app.context.close()
   })
 })
