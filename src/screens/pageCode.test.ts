@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { PageUnavailableError, pageCode, preloadPages } from './pageCode'
+import { alerts } from '@/core/alerts/alerts'
+import { PageUnavailableError, alertPageUnavailable, pageCode, preloadPages } from './pageCode'
 
 describe('page code', () => {
   it('a page whose code cannot be fetched fails the navigation as unavailable, and is fetched again on the next visit', async () => {
@@ -30,5 +31,20 @@ describe('page code', () => {
     }
     await preloadPages([loader('home'), loader('library', true), loader('reader')], idle)
     expect(steps).toEqual(['idle', 'home', 'idle', 'library', 'idle', 'reader'])
+  })
+
+  describe('a page whose code could not be fetched', () => {
+    afterEach(() => void alerts.splice(0))
+
+    it.each([
+      { online: false, title: "This page isn't available offline", appendLabel: '' },
+      { online: true, title: "This page couldn't be loaded", appendLabel: 'Reload' },
+    ])('online $online: says "$title"', ({ online, title, appendLabel }) => {
+      const reload = vi.fn()
+      alertPageUnavailable(online, reload)
+      expect(alerts).toEqual([expect.objectContaining({ type: 'error', title, appendLabel })])
+      alerts[0].cta?.()
+      expect(reload).toHaveBeenCalledTimes(online ? 1 : 0)
+    })
   })
 })

@@ -1,4 +1,10 @@
-/** A page whose code could not be fetched: the network went away before the page was ever loaded. */
+import { alertError } from '@/core/alerts/alerts'
+import { PAGE_NOT_LOADED_MESSAGE, PAGE_UNAVAILABLE_MESSAGE } from './components/feedback/unavailableMessages'
+
+/**
+ * A page whose code could not be fetched: offline before the page was ever loaded, or online
+ * asking for code that is gone (a tab opened before a new build was deployed).
+ */
 export class PageUnavailableError extends Error {
   constructor(options?: ErrorOptions) {
     super("the page's code could not be fetched", options)
@@ -6,7 +12,11 @@ export class PageUnavailableError extends Error {
   }
 }
 
-export const PAGE_UNAVAILABLE_MESSAGE = "This page isn't available offline"
+/** Tells the reader a page's code could not be fetched: offline, that it isn't here; online, with a reload of the app. */
+export function alertPageUnavailable(online: boolean, reload: () => void): void {
+  if (online) alertError(PAGE_NOT_LOADED_MESSAGE, { appendLabel: 'Reload', cta: reload })
+  else alertError(PAGE_UNAVAILABLE_MESSAGE)
+}
 
 export type PageLoader = () => Promise<unknown>
 

@@ -1,7 +1,8 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type NavigationGuard } from 'vue-router'
-import { alertError } from '@/core/alerts/alerts'
+import { useAuthStore } from '@/core/session/useAuthStore'
 import { loadSwiperCode } from './components/carousel/loadSwiperCode'
-import { PAGE_UNAVAILABLE_MESSAGE, PageUnavailableError, pageCode, preloadPages } from './pageCode'
+import { PageUnavailableError, alertPageUnavailable, pageCode, preloadPages } from './pageCode'
+import { loadReaderCode } from './reader/readerCode'
 
 const TermsPage = pageCode(() => import('./pages/TermsPage.vue'))
 const ReaderPage = pageCode(() => import('./reader/ReaderPage.vue'))
@@ -14,8 +15,9 @@ const CategoriesPage = pageCode(() => import('./browse/CategoriesPage.vue'))
 const CategoryPage = pageCode(() => import('./browse/CategoryPage.vue'))
 const CollectionPage = pageCode(() => import('./browse/CollectionPage.vue'))
 
-// Every page's code, and the slider's right after the home page, which builds its carousels with it.
-const IDLE_CODE = [HomePage, loadSwiperCode, LibraryPage, TermsPage, CategoriesPage, CategoryPage, CollectionPage, ProductPage, SubscriptionListPage, SubscriptionPage, ReaderPage]
+// Every page's code, the slider's right after the home page, which builds its carousels with it,
+// and the reader's own after its page.
+export const IDLE_CODE = [HomePage, loadSwiperCode, LibraryPage, TermsPage, CategoriesPage, CategoryPage, CollectionPage, ProductPage, SubscriptionListPage, SubscriptionPage, ReaderPage, loadReaderCode]
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'index', component: HomePage, meta: { title: 'Home' } },
@@ -42,10 +44,13 @@ export const router = createRouter({
 router.beforeEach(auth_45global)
 
 // A tapped link drops a failed navigation without a word: the reader is told here instead.
-router.onError((error) => {
+router.onError((error, to) => {
   console.error('[Router] - the navigation failed:', error)
-  if (error instanceof PageUnavailableError) alertError(PAGE_UNAVAILABLE_MESSAGE)
+  if (error instanceof PageUnavailableError) {
+    // The reload opens the page asked for, with the code of the build the server has now.
+    alertPageUnavailable(useAuthStore().networkStatus, () => window.location.assign(router.resolve(to).href))
+  }
 })
 
-/** Fetches the code of every page, and the slider's, in idle time (once the splash is gone), so that the app works offline. */
+/** Fetches the code of every page, the slider's and the reader's, in idle time (once the splash is gone), so that the app works offline. */
 export const preloadAllPages = () => preloadPages(IDLE_CODE)

@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, type AsyncComponentLoader, type Component } from 'vue'
+import DialogUnavailable from '@/screens/dialogs/DialogUnavailable.vue'
 import Settings from '@/screens/settings/Settings.vue'
 
 /**
@@ -22,6 +23,9 @@ const DIALOG_CODE = [
   () => import('@/screens/dialogs/AccountDelete.vue'),
 ] as const
 const [loadLogin, loadRegister, loadAccountDelete] = DIALOG_CODE
+// Offline before the idle fetch reached it, a dialog's code fails: the modal says why. The next
+// opening asks for the code again.
+const dialog = (loader: AsyncComponentLoader) => defineAsyncComponent({ loader, errorComponent: DialogUnavailable })
 const SearchWrapper = defineAsyncComponent(() => import('@/screens/searchPanel/SearchWrapper.vue'))
 
 /** The dialogs' loaders, for fetching their code ahead of use (offline). */
@@ -29,8 +33,8 @@ export const LAYOUT_PART_CODE = DIALOG_CODE
 
 export const layoutParts: LayoutParts = {
   Settings,
-  Login: defineAsyncComponent(loadLogin),
-  Register: defineAsyncComponent(loadRegister),
-  AccountDelete: defineAsyncComponent(loadAccountDelete),
+  Login: dialog(loadLogin),
+  Register: dialog(loadRegister),
+  AccountDelete: dialog(loadAccountDelete),
   SearchWrapper,
 }

@@ -1,9 +1,8 @@
 import { AnnotationMode, getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PageViewport } from 'pdfjs-dist'
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
+// Sets where the worker comes from.
+import './pdfWorker'
 
 // This module pulls in pdf.js (and its worker): import it lazily, from the reader and thumbnails only.
-GlobalWorkerOptions.workerSrc = workerUrl
-
 export { AnnotationMode, getDocument, GlobalWorkerOptions }
 export type { PDFDocumentProxy }
 

@@ -1,5 +1,8 @@
+import { useAuthStore } from '@/core/session/useAuthStore'
+import { PAGE_NOT_LOADED_MESSAGE } from '../components/feedback/unavailableMessages'
 import { getDocument, type PDFDocumentProxy } from './pdfThumbnails'
 import { PageRenderer } from './PageRenderer'
+import { loadReaderCode } from './readerCode'
 
 /** The parts of the reader's `UserProduct` view the reader reads and writes. */
 export interface ReaderProduct {
@@ -35,6 +38,7 @@ export const READER_MESSAGES = {
   notOwned: "You don't own this comic yet. Buy it from its page to read it.",
   notOnDevice: "This comic isn't on this device yet. Download it from its page to read it.",
   unreadable: "This comic's file can't be opened. Remove it from the device and download it again.",
+  notAvailableOffline: "The reader isn't available offline yet",
 }
 
 // The app's own unless a test page hands in others.
@@ -48,7 +52,14 @@ const isFree = (product: ReaderProduct) => (product.tags ?? []).some((tag) => ta
 
 /** Finds the comic, checks it may be read here, and opens its file with the PDF renderer. */
 export async function openReaderComic(code: string, given = dependencies): Promise<OpenedComic> {
-  const deps = given ?? (await import('./appReaderDependencies')).appReaderDependencies
+  let deps: ReaderDependencies
+  try {
+    const [app] = await loadReaderCode()
+    deps = given ?? app.appReaderDependencies
+  } catch {
+    // As for a page whose code is missing: "offline" only when the app is.
+    return { ok: false, message: useAuthStore().networkStatus ? PAGE_NOT_LOADED_MESSAGE : READER_MESSAGES.notAvailableOffline }
+  }
   try {
     deps.assertSafeCode(code)
   } catch {
