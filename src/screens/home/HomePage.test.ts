@@ -60,7 +60,7 @@ async function openHome({ plans = 'ok', weekly = issue('ZLK100'), monthly = issu
   const store = useProductStore()
   // The kit's own lists (carousels, chips) answer empty.
   store.retrieveProductsByTag = vi.fn(async () => ({ data: shallowRef<UserProduct[]>([]) }))
-  store.retrieveProductsByCategory = vi.fn(async () => ({ data: shallowRef<UserProduct[]>([]) }))
+  store.retrieveProductsByCategory = vi.fn(async () => ({ data: shallowRef<UserProduct[]>([]), isFetching: ref(false), failure: ref(undefined) }))
   store.retrieveCategories = vi.fn(async () => [])
   const found: Record<string, Product | null> = { [weekly?.product_code ?? 'none']: weekly, [monthly?.product_code ?? 'none']: monthly }
   store.retrieveProduct = vi.fn(async (code: string) => {
