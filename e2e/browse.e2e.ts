@@ -153,6 +153,20 @@ describe('browse pages in Chromium against the stand-ins', () => {
     expect(app!.errors()).toEqual([])
   })
 
+  it.each([
+    ['an unknown number', '/collection/99999', 1],
+    ['an id that is not a number', '/collection/abc', 0],
+  ])('a collection of %s shows the not-found form: no heading, no covers, no placeholders', async (_case, path, asked) => {
+    const page = await open(path)
+    const collectionRequests = async () => ((await (await fetch(`${SERVICES_URL}/__control/content/requests`)).json()) as Record<string, number>).getCollection ?? 0
+    await expect.poll(collectionRequests, { timeout: 20000 }).toBe(asked)
+    await expect.poll(() => placeholders(page).count(), { timeout: 20000 }).toBe(0)
+    expect(await page.locator('.collection-page h1').innerText()).toBe('')
+    expect(await covers(page).count()).toBe(0)
+    expect(await loadFailed(page).count()).toBe(0)
+    expect(app!.errors()).toEqual([])
+  })
+
   it('a collection visited again within the hour, answered from the local catalogue, keeps no placeholders under its covers', async () => {
     const page = await open(`/collection/${fullCollection.id}`)
     await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(10)
