@@ -227,6 +227,8 @@ describe('browse pages in Chromium against the stand-ins', () => {
     // Without the plans, which only the network gives, the section keeps its links and shows no cards.
     expect(await page.locator('.latest-issues__subscriptions').count()).toBe(1)
     expect(await page.locator('.latest-issues__card').count()).toBe(0)
+    // Stored content is shown as it is: no notice of a failure beside it.
+    expect(await page.locator('.home-page .catalogue-load-failed').count()).toBe(0)
     await pushRoute(page, `/categories/${BROWSE_CATEGORIES.weekly}`)
     expect(await appNetworkStatus(page)).toBe(false)
     await expect.poll(() => coverCodes(page), { timeout: 20000 }).toEqual(newestFirst(weeklyCodes).slice(0, 12))

@@ -166,7 +166,7 @@ export class ProductService extends CatalogueTableService<Product> {
     })
   }
 
-  getProductsByTag(name: string, options: ProductQueryOptions = {}): NetworkCacheRequest<UserProduct> {
+  getProductsByTag(name: string, options: ProductQueryOptions = {}): ProductListRequest {
     const variables = { limit: options.take ?? DEFAULT_TAKE, sort: options.sort ?? DEFAULT_NETWORK_SORT, filters: { and: productFilters.byTag(name) } }
     return this.productList({
       name: 'getProductsByTag',

@@ -38,8 +38,10 @@ export interface CollectionEntry {
 /** The answer of a list action: the live list, the local rows at once, then the network's. */
 export interface ListResult<T = UserProduct> {
   data: Ref<T[]>
-  isFetching?: Ref<boolean>
+  isFetching?: Readonly<Ref<boolean>>
   isLastPage?: Ref<boolean>
+  /** Why the network half brought nothing, for the lists that tell. */
+  failure?: Readonly<Ref<LoadFailure | undefined>>
 }
 
 /** The answer of a single-record action: the live record, or null while none is known. */
@@ -197,7 +199,8 @@ export const useProductStore = defineStore('products', () => {
 
   async function retrieveProductsByTag(name: string, options: ProductQueryOptions): Promise<ListResult> {
     const request = services.product.getProductsByTag(name, options)
-    return { data: await fillSlot(productsByCategories, name, request, settledOnCache(request)) }
+    const data = await fillSlot(productsByCategories, name, request, settledOnCache(request))
+    return { data, isFetching: request.isFetching, failure: request.failure }
   }
 
   /** Gives a collection still without products the face of one product. */

@@ -168,12 +168,12 @@ describe('category page', () => {
     expect(covers(wrapper)).toHaveLength(12)
   })
 
-  it.each([
-    ['a later page gets no answer', { failing: { 1: 'unreachable' as const } }, 12],
-    ['the first page gets no answer but stored products stand for it', { failing: { 0: 'offline' as const }, local: [3, 4] }, 2],
+  it.each<[string, Arrange, number]>([
+    ['a later page gets no answer', { failing: { 1: 'unreachable' } }, 12],
+    ['the first page gets no answer but stored products stand for it', { failing: { 0: 'offline' }, local: [3, 4] }, 2],
   ])('keeps the list when %s', async (_case, arrange, shown) => {
     const { wrapper } = await openCategory(arrange)
-    if (!arrange.failing[0]) await reachBottom()
+    if (!arrange.failing?.[0]) await reachBottom()
     expect(covers(wrapper)).toHaveLength(shown)
     expect(wrapper.find('.catalogue-load-failed').exists()).toBe(false)
   })
