@@ -8,3 +8,6 @@ declare const __ANALYTICS_URL__: string
 
 /** Set from the build settings: the build reported to analytics. */
 declare const __APP_BUILD_NUMBER__: string
+
+/** Set from the build settings: the native app id, the package the phone stores sell to. */
+declare const __APP_PACKAGE_ID__: string

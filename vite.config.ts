@@ -43,6 +43,7 @@ export default defineConfig({
     __IAP_DEVELOPMENT_MODE__: JSON.stringify(settings.build.iapDevelopmentMode === true),
     __ANALYTICS_URL__: JSON.stringify(settings.build.analyticsURL ?? ''),
     __APP_BUILD_NUMBER__: JSON.stringify(settings.build.buildNumber ?? ''),
+    __APP_PACKAGE_ID__: JSON.stringify(settings.build.appId),
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BROWSE_CATEGORIES, FULL_COLLECTION } from '../local-services/seed/browseSample.ts'
 import { generateCatalogue } from '../local-services/seed/catalogue.ts'
+import { openLoaded } from './support/appSession.ts'
 import { pushRoute } from './support/appState.ts'
 import { appNetworkStatus, goOffline } from './support/offline.ts'
 import { control, openApp, serveAppFromDisk, type AppPage } from './support/browser.ts'
@@ -38,8 +39,9 @@ const stamped = (page: Page, names: string[]) =>
     return wanted.every((name) => calls.some((call) => call === name || call.startsWith(`${name}__`)))
   }, names)
 const coverCodes = (page: Page) => covers(page).evaluateAll((links) => links.map((link) => link.getAttribute('href')!.replace('/product/', '')))
+// Every product list goes out as the operation "getProducts".
 const categoryRequests = async () =>
-  (((await (await fetch(`${SERVICES_URL}/__control/content/requests`)).json()) as Record<string, number>).getProductsByCategory ?? 0)
+  (((await (await fetch(`${SERVICES_URL}/__control/content/requests`)).json()) as Record<string, number>).getProducts ?? 0)
 
 const catalogue = generateCatalogue()
 const fullCollection = catalogue.Collection.find((row) => row.name === FULL_COLLECTION)!
@@ -78,6 +80,41 @@ describe('browse pages in Chromium against the stand-ins', () => {
     expect(app!.errors()).toEqual([])
   })
 
+  it.each([
+    ['a phone', { width: 412, height: 915 }],
+    ['a desktop', { width: 1280, height: 800 }],
+  ])('"/categories/zelks" scrolled to the end after the home page lists every issue once, on %s', async (_case, viewport) => {
+    app = await openApp('', { viewport })
+    const page = await openLoaded(app.page, '/')
+    await page.locator('.latest-issues__card--weekly img.catalogue-image').waitFor({ timeout: 20000 })
+    await page.locator('#latest_titles a.product-carousel__item').first().waitFor({ timeout: 20000 })
+    // The home page's rows are stored first, so the category's local answers hold some of its issues.
+    await expect.poll(() => stamped(page, ['getProductsByTag__featured', 'getProductsByCategory__new-readers']), { timeout: 20000 }).toBe(true)
+    await page.locator('.latest-issues__card--weekly a.product-card__link').click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/categories/${BROWSE_CATEGORIES.weekly}`)
+    await expect.poll(async () => {
+      await scrollToBottom(page)
+      return (await coverCodes(page)).length
+    }, { timeout: 40000, interval: 300 }).toBe(weeklyCount)
+    const shown = await coverCodes(page)
+    expect([...shown].sort()).toEqual([...weeklyCodes].sort())
+    expect(app.errors()).toEqual([])
+  }, 90000)
+
+  it('a category whose first page the content service fails, with nothing stored, says it could not be loaded under its heading; "Try again" loads it', async () => {
+    await fetch(`${SERVICES_URL}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form: 'http-500', operation: 'getProducts', times: 1 }) })
+    const page = await open(`/categories/${BROWSE_CATEGORIES.weekly}`)
+    const failed = page.locator('.category-page .catalogue-load-failed')
+    await failed.waitFor({ timeout: 20000 })
+    expect(await failed.locator('h2').innerText()).toBe('Category could not be loaded')
+    expect(await failed.getAttribute('data-reason')).toBe('unreachable')
+    expect(await page.locator('.category-page .vel-block-content__heading').innerText()).toBe('Zelks')
+    expect(await placeholders(page).count()).toBe(0)
+    await failed.getByRole('button', { name: 'Try again' }).click()
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(12)
+    expect(await failed.count()).toBe(0)
+  })
+
   it('a category group shows its categories as chips; the categories index lists every category', async () => {
     // The groups are stored with the categories, which the home page's lists bring in.
     const page = await open('/')
@@ -113,6 +150,20 @@ describe('browse pages in Chromium against the stand-ins', () => {
     await expect.poll(() => page.locator('.collection-page .vel-block-content__heading').innerText()).toBe(FULL_COLLECTION)
     // The one page asked for: the ten newest of its fourteen.
     expect(await coverCodes(page)).toEqual(newestFirst(collectionCodes).slice(0, 10))
+    expect(app!.errors()).toEqual([])
+  })
+
+  it.each([
+    ['an unknown number', '/collection/99999', 1],
+    ['an id that is not a number', '/collection/abc', 0],
+  ])('a collection of %s shows the not-found form: no heading, no covers, no placeholders', async (_case, path, asked) => {
+    const page = await open(path)
+    const collectionRequests = async () => ((await (await fetch(`${SERVICES_URL}/__control/content/requests`)).json()) as Record<string, number>).getCollection ?? 0
+    await expect.poll(collectionRequests, { timeout: 20000 }).toBe(asked)
+    await expect.poll(() => placeholders(page).count(), { timeout: 20000 }).toBe(0)
+    expect(await page.locator('.collection-page h1').innerText()).toBe('')
+    expect(await covers(page).count()).toBe(0)
+    expect(await loadFailed(page).count()).toBe(0)
     expect(app!.errors()).toEqual([])
   })
 
@@ -176,6 +227,8 @@ describe('browse pages in Chromium against the stand-ins', () => {
     // Without the plans, which only the network gives, the section keeps its links and shows no cards.
     expect(await page.locator('.latest-issues__subscriptions').count()).toBe(1)
     expect(await page.locator('.latest-issues__card').count()).toBe(0)
+    // Stored content is shown as it is: no notice of a failure beside it.
+    expect(await page.locator('.home-page .catalogue-load-failed').count()).toBe(0)
     await pushRoute(page, `/categories/${BROWSE_CATEGORIES.weekly}`)
     expect(await appNetworkStatus(page)).toBe(false)
     await expect.poll(() => coverCodes(page), { timeout: 20000 }).toEqual(newestFirst(weeklyCodes).slice(0, 12))

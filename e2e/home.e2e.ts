@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BROWSE_CATEGORIES, HOSTILE_COLLECTION_TEXT } from '../local-services/seed/browseSample.ts'
 import { control, openApp, type AppPage } from './support/browser.ts'
-import { APP_URL } from './support/ports.ts'
+import { APP_URL, SERVICES_URL } from './support/ports.ts'
 
 let app: AppPage | undefined
 
@@ -56,6 +56,25 @@ describe('home page in Chromium against the stand-ins', () => {
     // Proves that nothing more happens: no error comes late from the rows and lists just drawn.
     await page.waitForTimeout(300)
     expect(app!.errors()).toEqual([])
+  })
+
+  it('with the content service failing and nothing stored, one notice says the catalogue could not be loaded; "Try again" fills the page', async () => {
+    await fetch(`${SERVICES_URL}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form: 'http-500', times: 1000 }) })
+    const page = await openHome()
+    const failed = page.locator('.home-page .catalogue-load-failed')
+    await failed.waitFor({ timeout: 20000 })
+    expect(await failed.count()).toBe(1)
+    expect(await failed.locator('h2').innerText()).toBe('Catalogue could not be loaded')
+    expect(await failed.getAttribute('data-reason')).toBe('unreachable')
+    // The headings stay below it.
+    expect(await page.locator('.latest-issues .normal-section__title').innerText()).toBe('Get the Latest Issues')
+    expect(await page.locator('.product-carousel__title').count()).toBe(5)
+    await control.reset()
+    await failed.getByRole('button', { name: 'Try again' }).click()
+    await page.locator('a.hero-carousel__slide').first().waitFor({ timeout: 20000 })
+    await page.locator('#latest_titles a.product-carousel__item').first().waitFor({ timeout: 20000 })
+    await coverOf(page, 'weekly').waitFor({ timeout: 20000 })
+    expect(await failed.count()).toBe(0)
   })
 
   it('a chip of the latest issues opens its category page', async () => {

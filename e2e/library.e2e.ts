@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { COLLECTOR, READER } from '../local-services/seed/sampleIds.ts'
+import { ARCHIVE_CODES, COLLECTOR, READER } from '../local-services/seed/sampleIds.ts'
 import { accountModal, openLoaded, signInFromDrawer, signInWithDialog } from './support/appSession.ts'
 import { control, openApp, type AppPage } from './support/browser.ts'
-import { downloadComic } from './support/productActions.ts'
+import { actionButton, downloadComic } from './support/productActions.ts'
+import { APP_URL } from './support/ports.ts'
 
 let app: AppPage | undefined
 
@@ -87,6 +88,22 @@ describe('library page in Chromium against the stand-ins', () => {
     await chip(page, 'Downloaded').click()
     await expect.poll(() => covers(page).count()).toBe(1)
     expect(await covers(page).first().getAttribute('href')).toBe('/product/ZLK1002')
+    expect(app!.errors()).toEqual([])
+  })
+
+  it('an archive comic of the collector, opened from the library, downloads and opens in the reader', async () => {
+    const page = await open('/library', COLLECTOR)
+    await covers(page).first().waitFor({ timeout: 20000 })
+    const href = (await covers(page).first().getAttribute('href'))!
+    const code = href.replace('/product/', '')
+    expect(ARCHIVE_CODES).toContain(code)
+    await covers(page).first().click()
+    await page.waitForURL(`${APP_URL}${href}`)
+    await downloadComic(page, code)
+    await actionButton(page).click()
+    await page.waitForURL(`${APP_URL}/reader/${code}`)
+    await expect.poll(() => page.locator('.reader-canvas-host').getAttribute('data-page'), { timeout: 20000 }).toBe('1')
+    expect(await page.locator('.reader-indicator').textContent()).toBe('1 / 6')
     expect(app!.errors()).toEqual([])
   })
 })

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { GUEST } from '../local-services/seed/sampleIds.ts'
+import { signInFromDrawer } from './support/appSession.ts'
 import { control, openApp } from './support/browser.ts'
 
 beforeEach(() => control.reset())
@@ -46,7 +48,9 @@ async function orderComic(page: Page) {
 
 describe('in-app purchases in Chromium, development mode', () => {
   it('shows the test store price and ends an order answered "Y" with "transactionFinished"', async () => {
-    const app = await openApp()
+    const app = await openApp('')
+    // The stand-in grants a test purchase to the signed-in reader; signed out it stays unverified.
+    await signInFromDrawer(app.page, GUEST)
     const prompts: string[] = []
     app.page.on('dialog', (dialog) => {
       prompts.push(dialog.message())
@@ -64,6 +68,17 @@ describe('in-app purchases in Chromium, development mode', () => {
     })
     expect(owned).toBe(true)
     expect(app.errors()).toEqual([])
+    await app.context.close()
+  })
+
+  it('signed out, ends an order answered "Y" unverified, sending nothing', async () => {
+    const app = await openApp()
+    app.page.on('dialog', (dialog) => void dialog.accept('Y'))
+    await startRecording(app.page)
+    await orderComic(app.page)
+    await expect.poll(() => events(app.page), { timeout: 15000 }).toContainEqual(['transactionUnverified', '[object]'])
+    expect((await events(app.page)).map(([name]) => name)).not.toContain('transactionFinished')
+    expect(await control.log('/api/validate')).toEqual([])
     await app.context.close()
   })
 

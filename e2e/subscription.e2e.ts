@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { READER } from '../local-services/seed/sampleIds.ts'
+import { GUEST, READER } from '../local-services/seed/sampleIds.ts'
 import { PLANS } from '../local-services/subscriptions/plans.ts'
-import { openLoaded, signInFromDrawer, toast } from './support/appSession.ts'
+import { openLoaded, signInFromDrawer, toast, type User } from './support/appSession.ts'
 import { control, openApp, type AppPage } from './support/browser.ts'
 import { pushRoute } from './support/appState.ts'
 import { SERVICES_URL } from './support/ports.ts'
@@ -15,10 +15,23 @@ afterEach(async () => {
   app = undefined
 })
 
-async function openSignedIn(path: string): Promise<Page> {
+async function openSignedIn(path: string, user: User = READER): Promise<Page> {
   app = await openApp('')
-  await signInFromDrawer(app.page, READER)
+  await signInFromDrawer(app.page, user)
   return openLoaded(app.page, path)
+}
+
+/** Accepts the test store's prompts and waits until the page has logged the plan's store product. */
+async function readyToBuy(page: Page): Promise<string[]> {
+  const prompts: string[] = []
+  page.on('dialog', (dialog) => {
+    prompts.push(dialog.message())
+    void dialog.accept('Y')
+  })
+  await expect
+    .poll(() => app!.consoleLines.some((line) => line.includes('[Subscription] - Got IAP from platform') && !line.endsWith('undefined')), { timeout: 15000 })
+    .toBe(true)
+  return prompts
 }
 
 const cardTitles = (page: Page, part: string) => page.locator(`.subscription-list__${part} .subscription-card__title`).allInnerTexts()
@@ -59,21 +72,31 @@ describe('subscription pages in Chromium against the stand-ins', () => {
 
   it('the monthly shows its plans and prices, and subscribing through the test store ends in the success toast', async () => {
     const page = await openSignedIn('/subscription/ORL')
-    const prompts: string[] = []
-    page.on('dialog', (dialog) => {
-      prompts.push(dialog.message())
-      void dialog.accept('Y')
-    })
     const prices = page.locator('.subscription-page__price')
     await expect.poll(() => prices.allInnerTexts()).toEqual(PLANS.ORL.map((plan) => `${plan.price} per ${plan.timeframe === 1 ? 'month' : 'year'}`))
-    // The test store's product is known once the page has logged it.
-    await expect
-      .poll(() => app!.consoleLines.some((line) => line.includes('[Subscription] - Got IAP from platform') && !line.endsWith('undefined')), { timeout: 15000 })
-      .toBe(true)
+    const prompts = await readyToBuy(page)
     await page.locator('.subscription-page__subscribe').click()
     await toast(page, `${PLANS.ORL[0].name} has been purchased Successfully`).waitFor({ timeout: 20000 })
     expect(prompts).toHaveLength(1)
     await expect.poll(() => page.locator('.subscription-page__subscribe').getAttribute('class')).not.toContain('v-btn--loading')
+    expect(app!.errors()).toEqual([])
+  })
+
+  it('a plan bought as a reader who holds none ends active on its page and in the list', async () => {
+    const page = await openSignedIn('/subscription/ZLK', GUEST)
+    await page.getByText('Available Plans').waitFor()
+    const prompts = await readyToBuy(page)
+    await page.locator('.subscription-page__subscribe').click()
+    await toast(page, `${PLANS.ZLK[0].name} has been purchased Successfully`).waitFor({ timeout: 20000 })
+    await page.locator('.subscription-page__active').waitFor()
+    expect(await page.locator('.subscription-page__tag').innerText()).toBe('Active')
+    expect(await page.getByText('Available Plans').count()).toBe(0)
+    expect(await page.locator('.subscription-page__subscribe').isDisabled()).toBe(true)
+    expect(prompts).toHaveLength(1)
+    await pushRoute(page, '/subscription')
+    await expect.poll(() => cardTitles(page, 'active'), { timeout: 15000 }).toEqual([PLANS.ZLK[0].name])
+    expect(await cardTitles(page, 'available')).toEqual(['Orlethe'])
+    expect(await page.getByText('You currently have no active subscriptions').count()).toBe(0)
     expect(app!.errors()).toEqual([])
   })
 })

@@ -162,7 +162,7 @@ describe('sample catalogue', () => {
     expect([first.medium_id, first.medium_size, first.medium_hash]).toEqual([500, 1000, media[0].hash])
     expect(product(COMIC_CODES[0]).medium_id).toEqual(expect.any(Number))
     expect(product(WITHOUT_MEDIUM_CODE).medium_id).toBeNull()
-    expect(product(ARCHIVE_CODES[0]).medium_id).toBeNull()
+    expect(ARCHIVE_CODES.filter((code) => typeof product(code).medium_id !== 'number')).toEqual([])
   })
 
   it('gives a comic file to every product the home page promotes: the newest issues and the special', () => {

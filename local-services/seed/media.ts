@@ -3,12 +3,13 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { makeComicPdf, type ComicSpec } from './comicPdf.ts'
-import { BAD_DIGEST_COMIC_CODE, COMIC_CODES, LARGE_COMIC_CODE } from './sampleIds.ts'
+import { ARCHIVE_CODES, BAD_DIGEST_COMIC_CODE, COMIC_CODES, LARGE_COMIC_CODE } from './sampleIds.ts'
 
 /**
- * The sample comics' files: one PDF per product code of COMIC_CODES, made on demand into
- * local-services/generated/comics/. The catalogue takes `mediumId`, `size` and `hash` from here
- * as `medium_id`, `medium_size` and `medium_hash`; the account stand-in serves the files.
+ * The sample comics' files: one PDF per product code of COMIC_CODES, and one small PDF that
+ * every archive back issue shares, made on demand into local-services/generated/comics/. The
+ * catalogue takes `mediumId`, `size` and `hash` from here as `medium_id`, `medium_size` and
+ * `medium_hash`; the account stand-in serves the files.
  */
 export interface ComicMedium {
   productCode: string
@@ -16,7 +17,7 @@ export interface ComicMedium {
   mediumId: number
   title: string
   pages: number
-  /** `productCode` + ".pdf". */
+  /** `productCode` + ".pdf": the name the file is served under. */
   fileName: string
   /** Where the generated file is on disk. */
   filePath: string
@@ -32,6 +33,9 @@ export interface ComicMedium {
 export const GENERATED_COMICS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'generated', 'comics')
 
 const FIRST_MEDIUM_ID = 9001
+/** After every comic's: the archive's 250 media, one per back issue, all of the one shared file. */
+const FIRST_ARCHIVE_MEDIUM_ID = 9501
+const ARCHIVE_SPEC: ComicSpec = { productCode: 'ARCHIVE', title: 'From the Archive', pages: 6 }
 /** About 100 kB of grain on each of its 12 pages: a file of at least 1 MB. */
 const LARGE_GRAIN_BYTES_PER_PAGE = 100_000
 
@@ -59,10 +63,12 @@ export const COMIC_SPECS: ComicSpec[] = COMIC_CODES.map((productCode, index) => 
   grainBytesPerPage: productCode === LARGE_COMIC_CODE ? LARGE_GRAIN_BYTES_PER_PAGE : undefined,
 }))
 
-/** The medium id of a comic's product code, known without making the files. */
+/** The medium id of a comic's or an archive back issue's product code, known without making the files. */
 export function mediumIdOf(productCode: string): number | undefined {
   const index = COMIC_CODES.indexOf(productCode)
-  return index < 0 ? undefined : FIRST_MEDIUM_ID + index
+  if (index >= 0) return FIRST_MEDIUM_ID + index
+  const archived = ARCHIVE_CODES.indexOf(productCode)
+  return archived < 0 ? undefined : FIRST_ARCHIVE_MEDIUM_ID + archived
 }
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex')
@@ -89,7 +95,7 @@ async function makeMedium(spec: ComicSpec, directory: string): Promise<ComicMedi
   const hash = spec.productCode === BAD_DIGEST_COMIC_CODE ? md5(new TextEncoder().encode(`${servedHash}:not-these-bytes`)) : servedHash
   return {
     productCode: spec.productCode,
-    mediumId: mediumIdOf(spec.productCode)!,
+    mediumId: mediumIdOf(spec.productCode) ?? 0,
     title: spec.title,
     pages: spec.pages,
     fileName,
@@ -108,6 +114,10 @@ export function comicMedia(): Promise<ComicMedium[]> {
     mkdirSync(GENERATED_COMICS_DIR, { recursive: true })
     const media: ComicMedium[] = []
     for (const spec of COMIC_SPECS) media.push(await makeMedium(spec, GENERATED_COMICS_DIR))
+    const archive = await makeMedium(ARCHIVE_SPEC, GENERATED_COMICS_DIR)
+    for (const productCode of ARCHIVE_CODES) {
+      media.push({ ...archive, productCode, mediumId: mediumIdOf(productCode)!, fileName: `${productCode}.pdf` })
+    }
     return media
   })()
   made.catch(() => {

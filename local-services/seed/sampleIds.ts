@@ -22,8 +22,8 @@ export const WITHOUT_MEDIUM_CODE = 'NVB3015'
 /** The first comics with a file; their medium ids come first and stay the same. */
 const FIRST_COMIC_CODES = ['ZLK1001', 'ZLK1002', 'ZLK1003', 'ZLK1004', 'ORL2001', 'ORL2002', 'NVB3001', 'NVB3002', 'ZLK1007', 'ZLK1008']
 /**
- * Products with a downloadable PDF comic: every weekly, monthly and collected book and the
- * special, but WITHOUT_MEDIUM_CODE. The archive's back issues have none.
+ * Products with a PDF comic of their own: every weekly, monthly and collected book and the
+ * special, but WITHOUT_MEDIUM_CODE. The archive's back issues share one small file instead.
  */
 export const COMIC_CODES = [
   ...FIRST_COMIC_CODES,

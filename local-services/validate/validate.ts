@@ -8,15 +8,23 @@ type StorePlatform = 'apple' | 'google'
 
 /**
  * The purchase plugin's test store, which development builds use: its one product stands for
- * every comic, so the receipt names the catalogue product itself. Only this stand-in takes it.
+ * every comic and every plan, so the receipt names what was ordered itself, a comic by its code
+ * or a plan by its store code. Only this stand-in takes it.
  */
-function testStorePurchase(body: unknown): { productCode: string; purchase: Purchase } | undefined {
+function testStorePurchase(body: unknown): { purchase: Purchase; granted: Grant } | undefined {
   const { platform, receipts } = (body ?? {}) as { platform?: unknown; receipts?: unknown }
   if (platform !== 'test') return undefined
-  const [entry] = (Array.isArray(receipts) ? receipts : []) as { productCode?: unknown; transactionId?: unknown }[]
+  const [entry] = (Array.isArray(receipts) ? receipts : []) as { productCode?: unknown; storeCode?: unknown; codePlatform?: unknown; transactionId?: unknown }[]
+  const transactionId = String(entry?.transactionId ?? '')
+  if (typeof entry?.storeCode === 'string') {
+    if (entry.codePlatform !== 'apple' && entry.codePlatform !== 'google') throw new Refusal('Unsupported platform')
+    const plan = planOfStoreCode(entry.codePlatform, entry.storeCode)
+    if (!plan) throw new Refusal(`Unknown product ${entry.storeCode}`)
+    return { purchase: { productId: entry.storeCode, transactionId }, granted: { kind: 'subscription', ...plan } }
+  }
   const productCode = typeof entry?.productCode === 'string' ? entry.productCode : ''
   if (!isCatalogueProduct(productCode)) throw new Refusal(`Unknown product ${productCode}`)
-  return { productCode, purchase: { productId: productCode, transactionId: String(entry?.transactionId ?? '') } }
+  return { purchase: { productId: productCode, transactionId }, granted: { kind: 'product', productCode } }
 }
 
 /** What the validation stand-in needs of the account stand-in. */
@@ -77,11 +85,13 @@ function applePurchases(entry: { receiptData?: unknown }): Purchase[] {
 }
 
 /** What a purchase grants: a catalogue product, or a subscription plan. */
-function grantOf(platform: StorePlatform, productId: string) {
+type Grant = { kind: 'product'; productCode: string } | ({ kind: 'subscription' } & NonNullable<ReturnType<typeof planOfStoreCode>>)
+
+function grantOf(platform: StorePlatform, productId: string): Grant {
   const productCode = productOfExternalCode(platform, productId)
-  if (productCode) return { kind: 'product' as const, productCode }
+  if (productCode) return { kind: 'product', productCode }
   const plan = planOfStoreCode(platform, productId)
-  if (plan) return { kind: 'subscription' as const, ...plan }
+  if (plan) return { kind: 'subscription', ...plan }
   throw new Refusal(`Unknown product ${productId}`)
 }
 
@@ -101,10 +111,9 @@ function purchasesOf(body: unknown): { platform: StorePlatform; purchases: Purch
  * `message`. The server's request log keeps each body with its tokens and receipts redacted.
  */
 export function validateService(accounts: ValidationAccounts, subscriptions: Pick<SubscriptionBook, 'grant'>): ServiceModule {
-  function grant(email: string, platform: StorePlatform, purchase: Purchase, granted: ReturnType<typeof grantOf>) {
+  function grant(email: string, storeType: string, purchase: Purchase, granted: Grant) {
     if (granted.kind === 'product') accounts.grantEntitlement(email, `${granted.productCode}D`)
     else subscriptions.grant(email, { subscriptionType: granted.publication, name: granted.plan.name, finish: renewal(granted.plan.timeframe), timeframe: granted.plan.timeframe })
-    const storeType = platform === 'apple' ? 'ios-appstore' : 'android-playstore'
     return {
       id: purchase.productId,
       latest_receipt: true,
@@ -122,14 +131,12 @@ export function validateService(accounts: ValidationAccounts, subscriptions: Pic
         if (!email) return sendJson(res, 401, { message: 'Unauthorised' })
         try {
           const test = testStorePurchase(req.json)
-          if (test) {
-            accounts.grantEntitlement(email, `${test.productCode}D`)
-            return sendJson(res, 200, [{ id: test.purchase.productId, latest_receipt: true, transaction: { type: 'test', id: test.purchase.transactionId }, productCode: test.productCode }])
-          }
+          if (test) return sendJson(res, 200, [grant(email, 'test', test.purchase, test.granted)])
           const { platform, purchases } = purchasesOf(req.json)
           // Judge every purchase before granting any, so a refused receipt grants nothing.
           const judged = purchases.map((purchase) => ({ purchase, granted: grantOf(platform, purchase.productId) }))
-          sendJson(res, 200, judged.map(({ purchase, granted }) => grant(email, platform, purchase, granted)))
+          const storeType = platform === 'apple' ? 'ios-appstore' : 'android-playstore'
+          sendJson(res, 200, judged.map(({ purchase, granted }) => grant(email, storeType, purchase, granted)))
         } catch (error) {
           if (error instanceof Refusal) return sendJson(res, 400, { message: error.message })
           throw error

@@ -204,6 +204,20 @@ describe('getProductsByCategory', () => {
     expect(offline.isFetching.value).toBe(false)
   })
 
+  it('tells a page that got no answer, and why, from an answer', async () => {
+    const answered = service.getProductsByCategory('Genres', { take: 5 })
+    await answered.networkResponse()
+    expect(answered.failure.value).toBeUndefined()
+    await failNext('http-500')
+    const failed = service.getProductsByCategory('Genres', { take: 5 })
+    await expect(failed.networkResponse()).rejects.toThrow()
+    expect(failed.failure.value).toBe('unreachable')
+    goOffline()
+    const offline = service.getProductsByCategory('Genres', { take: 5 })
+    await offline.networkResponse()
+    expect(offline.failure.value).toBe('offline')
+  })
+
   it('orders the local rows by a network sort text', async () => {
     const rows = await service.getProductsByCategory('Bulk', { take: 2, sort: 'updatedAt:DESC' }).cachedResponse
     expect(codes(rows)).toEqual(['BLK1029', 'BLK1028'])

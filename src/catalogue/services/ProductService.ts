@@ -2,14 +2,14 @@ import type { FindOptionsOrder } from 'typeorm'
 import { ref } from 'vue'
 import type { NetworkCacheRequest } from '../cache/networkCacheResponse'
 import type { CatalogueDatabase } from '../database'
-import { promiseCatalogueData, type CatalogueVariables } from '../graphql'
+import { isFailureForm, promiseCatalogueData, type CatalogueVariables } from '../graphql'
 import { CollectionEntity, ProductEntity, type Product } from '../records'
 import { mapToUserProduct, type UserProduct } from '../userProduct'
 import type { AnswerProduct } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
 import { makeProduct } from './converters'
 import { ProductSaving } from './productSaving'
-import { hasMembers, jsonSize, singleReadNetwork, type EmptyRecord, type SingleRequest } from './networkAnswers'
+import { hasMembers, jsonSize, missedAnswerReason, singleReadNetwork, type EmptyRecord, type ListRequest, type LoadFailure, type SingleRequest } from './networkAnswers'
 import {
   cacheName,
   DEFAULT_NETWORK_SORT,
@@ -36,6 +36,9 @@ const TAG = '[PRDSRV] - '
 
 /** The single-product read, with why its network half brought nothing when it did not. */
 export type ProductRequest = SingleRequest<UserProduct>
+
+/** A product list read, with why its network half brought nothing when it did not. */
+export type ProductListRequest = ListRequest<UserProduct>
 
 /** One list query: its local rows, what the network is asked, and its console lines. */
 interface ProductListQuery {
@@ -96,7 +99,7 @@ export class ProductService extends CatalogueTableService<Product> {
   }
 
   /** Visible products of a category, or of a category group, of this name. */
-  getProductsByCategory(name: string, options: ProductQueryOptions = {}): NetworkCacheRequest<UserProduct> {
+  getProductsByCategory(name: string, options: ProductQueryOptions = {}): ProductListRequest {
     const variables = {
       start: options.start ?? 0,
       limit: options.take ?? DEFAULT_TAKE,
@@ -113,7 +116,7 @@ export class ProductService extends CatalogueTableService<Product> {
     })
   }
 
-  getProductsByTag(name: string, options: ProductQueryOptions = {}): NetworkCacheRequest<UserProduct> {
+  getProductsByTag(name: string, options: ProductQueryOptions = {}): ProductListRequest {
     const variables = { limit: options.take ?? DEFAULT_TAKE, sort: options.sort ?? DEFAULT_NETWORK_SORT, filters: { and: productFilters.byTag(name) } }
     return this.productList({
       name: 'getProductsByTag',
@@ -174,9 +177,10 @@ export class ProductService extends CatalogueTableService<Product> {
     return mapSort(sort)
   }
 
-  private productList(query: ProductListQuery): NetworkCacheRequest<UserProduct> {
+  private productList(query: ProductListQuery): ProductListRequest {
     const isFetching = ref(true)
     const isLastPage = ref(false)
+    const failure = ref<LoadFailure>()
     const cachedResponse = query.local.then((rows) => {
       if (query.localLine) console.log(`${TAG}${query.localLine}, size: ${jsonSize(rows)}`)
       return rows.map(mapToUserProduct)
@@ -186,6 +190,7 @@ export class ProductService extends CatalogueTableService<Product> {
         .then(
           (answer) => {
             if (query.networkLine) console.log(`${TAG}${query.networkLine}, size: ${jsonSize(answer)}`)
+            if (isFailureForm(answer)) failure.value = missedAnswerReason()
             isLastPage.value = isLastPageOf(answer.meta)
             if (!answer.data) {
               if (query.emptyWithoutData) return []
@@ -195,12 +200,14 @@ export class ProductService extends CatalogueTableService<Product> {
           },
           (reason: unknown) => {
             console.log(`${TAG}${query.name} - network refused:`, reason)
+            // Only an offline fetch rejects.
+            failure.value = 'offline'
             return []
           },
         )
         .finally(() => {
           isFetching.value = false
         })
-    return { cachedResponse, networkResponse, repository: this.saving, isFetching, isLastPage, cacheUniqueName: query.cacheUniqueName }
+    return { cachedResponse, networkResponse, repository: this.saving, isFetching, isLastPage, failure, cacheUniqueName: query.cacheUniqueName }
   }
 }

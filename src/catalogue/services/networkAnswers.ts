@@ -12,6 +12,12 @@ export type LoadFailure = 'offline' | 'unreachable'
 /** A single read, with why its network half brought nothing when it did not. */
 export type SingleRequest<T extends object> = NetworkCacheRequest<T | EmptyRecord> & { failure: Ref<LoadFailure | undefined> }
 
+/** A list read, with why its network half brought nothing when it did not. */
+export type ListRequest<T extends object> = NetworkCacheRequest<T> & { failure: Ref<LoadFailure | undefined> }
+
+/** Why a fetch got the fetcher's failure form: the device went offline meanwhile, or the service was not reached. */
+export const missedAnswerReason = (): LoadFailure => (useAuthStore().networkStatus ? 'unreachable' : 'offline')
+
 /** Whether an answer's `data` holds a record with members. */
 export function hasMembers<T extends object>(data: T | null | undefined): data is T {
   return data != null && Object.keys(data).length > 0
@@ -49,8 +55,7 @@ export function singleReadNetwork<A, T>(
   const networkResponse = () =>
     fetch()
       .then((answer) => {
-        // A fetch that got no answer because the device went offline meanwhile counts as offline.
-        if (isFailureForm(answer)) failure.value = useAuthStore().networkStatus ? 'unreachable' : 'offline'
+        if (isFailureForm(answer)) failure.value = missedAnswerReason()
         return convert(answer)
       })
       .catch((reason: unknown) => {

@@ -144,6 +144,57 @@ describe('list slots', () => {
     expect(again.productsByCategory('norvane-weekly')?.data).toHaveLength(6)
   })
 
+  describe('counts what each page of a category delivered, where its next page starts', () => {
+    /** Stores three products of the category that its first network page does not hold, as other screens do. */
+    async function storeOlderIssues() {
+      const other = useProductStore()
+      await other.retrieveProductsByCategory('norvane-weekly', { take: 3, start: 20 })
+      await until(() => expect(other.productsByCategory('norvane-weekly')?.data).toHaveLength(3))
+      await settled()
+      setActivePinia(createPinia())
+    }
+
+    it('the network page, not the rows the local catalogue added; fetching until counted', async () => {
+      await storeOlderIssues()
+      const store = useProductStore()
+      const result = await store.retrieveProductsByCategory('norvane-weekly', { take: 6, start: 0 })
+      const slot = store.productsByCategory('norvane-weekly')!
+      expect(slot.data).toHaveLength(3)
+      expect([slot.delivered, result.isFetching.value]).toEqual([undefined, true])
+      await until(() => expect(result.isFetching.value).toBe(false))
+      expect(slot.delivered).toBe(6)
+      await until(() => expect(slot.data).toHaveLength(9))
+      expect(result.failure.value).toBeUndefined()
+      await store.retrieveProductsByCategory('norvane-weekly', { take: 6, start: slot.delivered })
+      await until(() => expect(slot.delivered).toBe(12))
+    })
+
+    it('a page answered by a fresh cache alone: its local rows, at once', async () => {
+      const first = useProductStore()
+      await first.retrieveProductsByCategory('norvane-weekly', { take: 6, start: 0 })
+      await until(() => expect(first.productsByCategory('norvane-weekly')?.data).toHaveLength(6))
+      await settled()
+      setActivePinia(createPinia())
+      const store = useProductStore()
+      const result = await store.retrieveProductsByCategory('norvane-weekly', { take: 6, start: 0 })
+      expect([store.productsByCategory('norvane-weekly')!.delivered, result.isFetching.value]).toEqual([6, false])
+    })
+
+    it.each([
+      ['the content service fails', () => failNext('http-500', 'getProducts', 1), 'unreachable'],
+      ['offline', async () => useAuthStore().assignNetworkStatus(false), 'offline'],
+    ])('a page that got no answer (%s): the local rows that stand for it, and why', async (_case, arrange, failure) => {
+      await storeOlderIssues()
+      await arrange()
+      const store = useProductStore()
+      const result = await store.retrieveProductsByCategory('norvane-weekly', { take: 6, start: 0 })
+      await until(() => expect(result.isFetching.value).toBe(false))
+      expect(store.productsByCategory('norvane-weekly')!.delivered).toBe(3)
+      expect(result.failure.value).toBe(failure)
+      expect(store.productsByCategory('norvane-weekly')!.data).toHaveLength(3)
+    })
+  })
+
   it('after a catalogue change and a stale stamp the list updates in place', async () => {
     const store = useProductStore()
     await store.retrieveProductsByCategory('norvane-weekly', { take: 6, start: 0 })

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, getCurrentScope, ref, watch, type EffectScope, type Ref, type WatchSource } from 'vue'
 import { networkCacheResponse, type NetworkCacheRequest } from '@/catalogue/cache/networkCacheResponse'
 import type { Category, CategoryGroup, Collection } from '@/catalogue/records'
-import type { LoadFailure } from '@/catalogue/services/networkAnswers'
+import type { ListRequest as FailingListRequest, LoadFailure } from '@/catalogue/services/networkAnswers'
 import type { ProductQueryOptions } from '@/catalogue/services/productQueryOptions'
 import type { UserProduct } from '@/catalogue/userProduct'
 import { onLocalSignOut } from '@/core/account/localSignOut'
@@ -15,6 +15,11 @@ export interface StoreSlot<T = UserProduct> {
   isFetching: boolean
   isLastPage: boolean
   data: T[]
+  /**
+   * Category slots: how many products this key's own pages have delivered, where the next page
+   * starts. `data` may hold more, rows the local catalogue had before, which must not move it.
+   */
+  delivered?: number
 }
 
 /** The single-product entry of a code; `data` is nothing until the product is known. */
@@ -33,14 +38,22 @@ export interface CollectionEntry {
 /** The answer of a list action: the live list, the local rows at once, then the network's. */
 export interface ListResult<T = UserProduct> {
   data: Ref<T[]>
-  isFetching?: Ref<boolean>
+  isFetching?: Readonly<Ref<boolean>>
   isLastPage?: Ref<boolean>
+  /** Why the network half brought nothing, for the lists that tell. */
+  failure?: Readonly<Ref<LoadFailure | undefined>>
 }
 
 /** The answer of a single-record action: the live record, or null while none is known. */
 export interface SingleResult<T> {
   data: Readonly<Ref<T | null>>
   isFetching: Readonly<Ref<boolean>>
+}
+
+/** A category page's answer: settled once the page is counted in its slot, with why the network brought nothing. */
+export interface CategoryPageResult extends ListResult {
+  isFetching: Readonly<Ref<boolean>>
+  failure: Readonly<Ref<LoadFailure | undefined>>
 }
 
 /** A collection's answer, with why the network brought nothing when it did not. */
@@ -139,15 +152,55 @@ export const useProductStore = defineStore('products', () => {
     return { data }
   }
 
-  async function retrieveProductsByCategory(name: string, options: ProductQueryOptions): Promise<ListResult> {
-    const request = services.product.getProductsByCategory(name, options)
-    const data = await fillSlot(productsByCategories, name, request, settledOnCache(request))
-    return { data, isFetching: request.isFetching, isLastPage: request.isLastPage }
+  async function retrieveProductsByCategory(name: string, options: ProductQueryOptions): Promise<CategoryPageResult> {
+    const page = countedPage(services.product.getProductsByCategory(name, options), () => productsByCategories.value[name])
+    const settled = settledOnCache(page.request)
+    const data = await fillSlot(productsByCategories, name, page.request, (slot, askedNetwork) => {
+      settled(slot)
+      if (!askedNetwork) page.countLocal()
+    })
+    return { data, isFetching: page.isFetching, isLastPage: page.request.isLastPage, failure: page.request.failure }
+  }
+
+  /**
+   * Counts a category page into its slot's `delivered` once its answer is in: the network's
+   * products when it answered, else the local rows that stand for the page. Until then the
+   * page is fetching, so that no next page starts from a count without it.
+   */
+  function countedPage(request: FailingListRequest<UserProduct>, slotOf: () => StoreSlot | undefined) {
+    const counted = ref(false)
+    let localRows = 0
+    const count = (rows: number) => {
+      if (counted.value) return
+      const slot = slotOf()
+      if (slot) slot.delivered = (slot.delivered ?? 0) + rows
+      counted.value = true
+    }
+    const cachedResponse = request.cachedResponse.then((rows) => {
+      localRows = rowsOf(rows).length
+      return rows
+    })
+    const networkResponse = () => {
+      const pending = request.networkResponse()
+      if (!pending) count(localRows)
+      pending?.then(
+        (rows) => count(request.failure.value ? localRows : rowsOf(rows).length),
+        () => count(localRows),
+      )
+      return pending
+    }
+    return {
+      request: { ...request, cachedResponse, networkResponse },
+      countLocal: () => count(localRows),
+      // Counted only once the network half settled, or when the page asked no network at all.
+      isFetching: scope.run(() => computed(() => !counted.value))!,
+    }
   }
 
   async function retrieveProductsByTag(name: string, options: ProductQueryOptions): Promise<ListResult> {
     const request = services.product.getProductsByTag(name, options)
-    return { data: await fillSlot(productsByCategories, name, request, settledOnCache(request)) }
+    const data = await fillSlot(productsByCategories, name, request, settledOnCache(request))
+    return { data, isFetching: request.isFetching, failure: request.failure }
   }
 
   /** Gives a collection still without products the face of one product. */

@@ -265,6 +265,61 @@ describe('purchases through the validator', () => {
     expect(store.validatorInstalls).toBe(0)
   })
 
+  it('in development mode sends an ordered plan by its store code for this app, and the plan is then held', async () => {
+    const iap = await makeIap('web', true)
+    const product = await iap.getSubscriptionProduct(PLANS.ORL[1])
+    expect(product?.id).toBe('test-subscription')
+    expect(await iap.placeOrder(product)).toBe(true)
+    const done = nextEvent('transactionFinished', 'transactionUnverified')
+    store.approve({ platform: StorePlatform.TEST, productId: 'test-subscription', transactionId: 'test-3' })
+    expect(await done).toEqual(['transactionFinished', true])
+    const [entry] = await validationLog()
+    expect(entry.body).toEqual({ platform: 'test', receipts: [{ storeCode: `${APP_PACKAGE_ID}.sub.orl.12m`, codePlatform: 'apple', transactionId: 'test-3' }] })
+    const held = (await new SubscriptionsService().getSubscriptions()).value ?? []
+    expect(held.map((s) => [s.subscriptionType, s.name])).toContainEqual(['ORL', PLANS.ORL[1].name])
+  })
+
+  it('in development mode the last order is the one sent: a plan after a comic', async () => {
+    const iap = await makeIap('web', true)
+    await iap.placeOrder(await iap.getProduct(comic()))
+    await iap.placeOrder(await iap.getSubscriptionProduct(PLANS.ZLK[0]))
+    const done = nextEvent('transactionFinished', 'transactionUnverified')
+    store.approve({ platform: StorePlatform.TEST, productId: 'test-subscription', transactionId: 'test-4' })
+    expect((await done)[0]).toBe('transactionFinished')
+    // The shop app's code comes first in the plan: the first one for this app is sent.
+    const [entry] = await validationLog()
+    expect(entry.body).toMatchObject({ receipts: [{ storeCode: `${APP_PACKAGE_ID}.sub.zlk.1m`, codePlatform: 'apple' }] })
+    expect(account.state.entitlementsOf(READER.email)).toEqual(READER_ENTITLEMENTS)
+  })
+
+  const NOT_SENT = { ok: false, data: { latest_receipt: true }, message: 'The test purchase was not sent for validation' }
+  it.each<[string, (iap: IAP) => Promise<unknown>, object, number]>([
+    ['nothing was ordered in this session', async () => {}, NOT_SENT, 0],
+    ['the ordered plan is sold to another app only', async (iap) => iap.placeOrder(await iap.getSubscriptionProduct({ ...PLANS.WRN[0], externalCodes: [{ code: 'sub_wrn_12m', platform: 'google', package: OTHER_PACKAGE_ID }] })), NOT_SENT, 0],
+    ['the buyer is signed out', async (iap) => {
+      useAuthStore().assignAuth('')
+      return iap.placeOrder(await iap.getProduct(comic()))
+    }, NOT_SENT, 0],
+    ['the validation refuses the order', async (iap) => iap.placeOrder(await iap.getProduct({ ...comic(), product_code: 'ZLK9999' })), { ok: false, status: 400, data: { latest_receipt: true }, message: 'Unknown product ZLK9999' }, 1],
+    ['the validation gets no answer', async (iap) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      await fetch(`${services.url}/__control/fail`, { method: 'POST', body: JSON.stringify({ path: '/api/validate', status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }) })
+      return iap.placeOrder(await iap.getProduct(comic()))
+    }, { ok: false, data: { latest_receipt: true }, message: expect.any(String) }, 1],
+  ])('in development mode leaves a test purchase unverified when %s', async (_case, order, payload, sent) => {
+    const iap = await makeIap('web', true)
+    await order(iap)
+    const done = nextEvent('transactionFinished', 'transactionUnverified')
+    const tx = store.approve({ platform: StorePlatform.TEST, productId: 'test-non-consumable', transactionId: 'test-9' })
+    const [name, unverified] = await done
+    expect(name).toBe('transactionUnverified')
+    expect(unverified).toMatchObject({ payload })
+    expect((unverified as { receipt: { lastTransaction(): { transactionId: string } } }).receipt.lastTransaction().transactionId).toBe('test-9')
+    expect([store.verifications, tx.state]).toEqual([0, 'approved'])
+    expect(await validationLog()).toHaveLength(sent)
+    expect(account.state.entitlementsOf(READER.email)).toEqual(READER_ENTITLEMENTS)
+  })
+
   it('outside development mode never sends a test-store transaction itself', async () => {
     const iap = await makeIap('android')
     await iap.placeOrder(await iap.getProduct(comic()))
@@ -349,7 +404,7 @@ describe('purchases through the validator', () => {
     expect(store.validatorInstalls).toBe(2)
     await vi.waitFor(() => expect(store.results).toHaveLength(2))
     await makeIap('web', true)
-    const done = nextEvent('transactionFinished')
+    const done = nextEvent('transactionFinished', 'transactionUnverified')
     store.approve({ platform: StorePlatform.TEST, productId: 'test-non-consumable' })
     await done
     expect(store.validatorInstalls).toBe(0)
@@ -393,6 +448,9 @@ describe('the stand-in validator', () => {
     ['an Apple receipt of another app', { platform: 'apple', receipts: [{ receiptData: appleReceiptData(OTHER_PACKAGE_ID, [{ productId: 'x', transactionId: '1' }]) }] }, 400, 'The receipt is for another app'],
     ['an unreadable Apple receipt', { platform: 'apple', receipts: [{ receiptData: 'not base64 json' }] }, 400, 'The receipt could not be read'],
     ['the shop app\'s plan code', google({ productId: 'sub_wrn_12m' }), 400, 'Unknown product sub_wrn_12m'],
+    ['a test-store plan of the shop app', { platform: 'test', receipts: [{ storeCode: 'sub_wrn_12m', codePlatform: 'google' }] }, 400, 'Unknown product sub_wrn_12m'],
+    ['a test-store plan code without its platform', { platform: 'test', receipts: [{ storeCode: 'sub_orl_1m' }] }, 400, 'Unsupported platform'],
+    ['a test-store comic not in the catalogue', { platform: 'test', receipts: [{ productCode: 'ZLK9999' }] }, 400, 'Unknown product ZLK9999'],
   ])('refuses %s with 400 and a message, granting nothing', async (_case, body, status, message) => {
     const response = await post(body, signIn(READER.email))
     expect(response.status).toBe(status)

@@ -1,4 +1,3 @@
-import { authorisedRequest } from '@/core/account/tokenRenewal'
 import { bus } from '@/core/bus/bus'
 import type { RuntimeConfig } from '@/core/config/runtimeConfig'
 import { useAuthStore } from '@/core/session/useAuthStore'
@@ -15,14 +14,22 @@ import {
   type StoreReceipt,
   type StoreTransaction,
   type TransactionHandlers,
+  type UnverifiedReceipt,
+  type ValidationResult,
 } from '@/platform/purchaseStore'
-import { makeReceiptValidator } from './receiptValidator'
+import { makeReceiptValidator, sendForValidation } from './receiptValidator'
 import { choosePlatform, getCurrentCodePlatform, getType } from './storePlatforms'
 
 const TAG = '[IAP] - '
 /** The test store's own products, used for every product and plan in development mode. */
 export const TEST_NON_CONSUMABLE = 'test-non-consumable'
 export const TEST_SUBSCRIPTION = 'test-subscription'
+
+/**
+ * What a test-store order stands for, as the validation endpoint is told: a comic by its code,
+ * or a plan by its store code for this app.
+ */
+export type TestOrder = { productCode: string } | { storeCode: string; codePlatform: string }
 
 /** What a store lookup needs of a catalogue product (a `UserProduct` has it all). */
 export interface PurchasableProduct {
@@ -45,8 +52,8 @@ export class IAP {
   readonly validationUrl: string
   /** Settles when `init` has finished its asynchronous part. */
   initialised: Promise<void> = Promise.resolve()
-  /** Development builds only: the comic of the last test-store order. */
-  private testOrderCode: string | undefined
+  /** Development builds only: what the last test-store order was for. */
+  private testOrder: TestOrder | undefined
 
   constructor(config: RuntimeConfig, development: boolean) {
     this.config = config
@@ -92,44 +99,53 @@ export class IAP {
   private onApproved(transaction: StoreTransaction): void {
     const token = useAuthStore().authToken
     if (this.development) {
-      void this.sendTestPurchase(transaction, token).finally(() => void transaction.verify())
+      void this.settleTestPurchase(transaction, token)
       return
     }
-    this.store.setValidator(
-      makeReceiptValidator({
-        path: '/api/validate',
-        token,
-        packageId: readPackageIdForReceipt,
-        onUnvalidated: (message) => bus.emit('transaction unvalidated', message),
-      }),
-    )
+    this.store.setValidator(makeReceiptValidator({ ...this.validation(token), packageId: readPackageIdForReceipt }))
     void transaction.verify()
+  }
+
+  private validation(token: string) {
+    return { path: '/api/validate', token, onUnvalidated: (message: string) => bus.emit('transaction unvalidated', message) }
   }
 
   /**
    * Development builds only: the test store calls no validator, so its approved transaction is
-   * sent to the validation endpoint here, naming the comic ordered, for the stand-in to grant.
+   * sent to the validation endpoint here, naming what was ordered, for the stand-in to grant.
+   * Only an answer that accepts it lets the store verify it; otherwise it stays unverified.
    */
-  private async sendTestPurchase(transaction: StoreTransaction, token: string): Promise<void> {
-    const productCode = this.testOrderCode
-    // Signed out, there is nobody to grant it to.
-    if (transaction.platform !== StorePlatform.TEST || !productCode || !token) return
-    const body = { platform: 'test', receipts: [{ productCode, transactionId: transaction.transactionId }] }
-    const answer = await authorisedRequest('/api/validate', token, { method: 'POST', body })
-    if (!answer.ok) console.error(`${TAG}test purchase of ${productCode} not granted (status ${answer.status})`)
+  private async settleTestPurchase(transaction: StoreTransaction, token: string): Promise<void> {
+    const result = await this.validateTestPurchase(transaction, token)
+    if (result.ok) {
+      await transaction.verify()
+      return
+    }
+    const receipt = { platform: transaction.platform, transactions: [transaction], lastTransaction: () => transaction }
+    bus.emit('transactionUnverified', { receipt, payload: result } satisfies UnverifiedReceipt)
   }
 
-  /** The test store's one product, standing for this comic: its order remembers which comic. */
-  private testProductFor(product: PurchasableProduct, test: StoreProduct | undefined): StoreProduct | undefined {
+  private validateTestPurchase(transaction: StoreTransaction, token: string): Promise<ValidationResult> {
+    const order = this.testOrder
+    // Signed out, there is nobody to grant it to; without an order, nothing to grant.
+    if (transaction.platform !== StorePlatform.TEST || !order || !token) {
+      return Promise.resolve({ ok: false, data: { latest_receipt: true }, message: 'The test purchase was not sent for validation' })
+    }
+    const body = { platform: 'test', receipts: [{ ...order, transactionId: transaction.transactionId }] }
+    return sendForValidation(() => Promise.resolve(body), transaction.transactionId, this.validation(token))
+  }
+
+  /** The test store's one product, standing for this comic or plan: its order remembers which. */
+  private testProductFor(order: TestOrder | undefined, test: StoreProduct | undefined): StoreProduct | undefined {
     if (!test) return undefined
     const getOffer = () => {
       const offer = test.getOffer()
       if (!offer) return undefined
-      const order = () => {
-        this.testOrderCode = product.product_code ?? undefined
+      const placeOrder = () => {
+        this.testOrder = order
         return offer.order()
       }
-      return { id: offer.id, order }
+      return { id: offer.id, order: placeOrder }
     }
     // Delegates to the store's product, so that its live members (owned, pricing) stay live.
     return Object.assign(Object.create(test) as StoreProduct, { getOffer })
@@ -144,7 +160,10 @@ export class IAP {
   /** The store product of a catalogue product, through its first external code for this platform. */
   async getProduct(product: PurchasableProduct): Promise<StoreProduct | undefined> {
     if (!this.platformReady) return undefined
-    if (this.development) return this.testProductFor(product, await this.registered(TEST_NON_CONSUMABLE, StoreProductType.NON_CONSUMABLE))
+    if (this.development) {
+      const order = product.product_code ? { productCode: product.product_code } : undefined
+      return this.testProductFor(order, await this.registered(TEST_NON_CONSUMABLE, StoreProductType.NON_CONSUMABLE))
+    }
     const code = (product.external_codes ?? []).find((external) => getCurrentCodePlatform(external.platform) === this.platform)
     if (!code?.product_code) return undefined
     return this.registered(code.product_code, getType(product.product_type))
@@ -153,7 +172,7 @@ export class IAP {
   /** The store product of a plan: its code for this platform and this app's package. */
   async getSubscriptionProduct(plan: SubscriptionPlan): Promise<StoreProduct | undefined> {
     if (!this.platformReady) return undefined
-    if (this.development) return this.registered(TEST_SUBSCRIPTION, StoreProductType.PAID_SUBSCRIPTION)
+    if (this.development) return this.testProductFor(testPlanOrder(plan), await this.registered(TEST_SUBSCRIPTION, StoreProductType.PAID_SUBSCRIPTION))
     if (!plan.externalCodes?.length) return undefined
     const packageId = await readPackageId().catch(() => undefined)
     if (packageId === undefined) return undefined
@@ -193,6 +212,12 @@ export class IAP {
     }
     return this.store.get(id, this.platform)
   }
+}
+
+// The test store has no platform of its own: the plan is named by its code for this build's app.
+function testPlanOrder(plan: SubscriptionPlan): TestOrder | undefined {
+  const code = plan.externalCodes?.find((external) => external.package === __APP_PACKAGE_ID__)
+  return code ? { storeCode: code.code, codePlatform: code.platform } : undefined
 }
 
 async function readPackageId(): Promise<string> {

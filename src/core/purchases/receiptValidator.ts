@@ -60,22 +60,29 @@ export interface ValidatorOptions {
   onUnvalidated: (message: string) => void
 }
 
+/**
+ * Asks the account service about one receipt and gives the store's result for its answer. A
+ * request that fails without an answer is logged (the message only: the receipt and the token
+ * stay out of the log) and told to `onUnvalidated`.
+ */
+export async function sendForValidation(
+  request: () => Promise<unknown>,
+  transactionId: string | undefined,
+  options: Omit<ValidatorOptions, 'packageId'>,
+): Promise<ValidationResult> {
+  try {
+    return validationResult(await authorisedRequest(options.path, options.token, { method: 'POST', body: await request() }))
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error)
+    console.error(`${TAG}receipt validation failed for transaction ${transactionId ?? 'unknown'}: ${message}`)
+    options.onUnvalidated(message)
+    return { ok: false, data: { latest_receipt: true }, message, status: (error as { status?: number } | null)?.status }
+  }
+}
+
 /** A validator that asks the account service whether the receipt is genuine. */
 export function makeReceiptValidator(options: ValidatorOptions): ReceiptValidator {
   return (body, callback) => {
-    void (async () => {
-      let result: ValidationResult
-      try {
-        const request = await validationRequest(body, options.packageId)
-        result = validationResult(await authorisedRequest(options.path, options.token, { method: 'POST', body: request }))
-      } catch (error) {
-        const message = error instanceof Error ? error.message : String(error)
-        // The message only: the receipt and the token stay out of the log.
-        console.error(`${TAG}receipt validation failed for transaction ${body.transaction?.id ?? 'unknown'}: ${message}`)
-        options.onUnvalidated(message)
-        result = { ok: false, data: { latest_receipt: true }, message, status: (error as { status?: number } | null)?.status }
-      }
-      callback(result)
-    })()
+    void sendForValidation(() => validationRequest(body, options.packageId), body.transaction?.id, options).then(callback)
   }
 }

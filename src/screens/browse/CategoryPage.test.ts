@@ -3,6 +3,7 @@ import { ref, type Ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Category, CategoryGroup } from '@/catalogue/records'
+import type { LoadFailure } from '@/catalogue/services/networkAnswers'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import { mapToUserProduct, type UserProduct } from '@/catalogue/userProduct'
 import { devicePlugin, fakeDevice } from '@/platform/device'
@@ -32,6 +33,12 @@ interface Arrange {
   width?: number
   total?: number
   stored?: UserProduct[]
+  /** How many of the stored products the slot's own pages delivered (all when unset). */
+  delivered?: number
+  /** Issues (by number) the local catalogue held before, which the first page's answer adds uncounted. */
+  local?: number[]
+  /** Requests, by their order, whose network half brings nothing, and why. */
+  failing?: Record<number, LoadFailure>
   group?: CategoryGroup | null
   /** Milliseconds each category lookup takes, by name. */
   lookups?: Record<string, number>
@@ -49,7 +56,7 @@ beforeEach(() => {
   scroll.current = undefined
 })
 
-async function openCategory({ path = '/categories/zelks', width = 390, total = 40, stored, group = null, lookups = {}, pending = ref(false) }: Arrange = {}) {
+async function openCategory({ path = '/categories/zelks', width = 390, total = 40, stored, delivered, local = [], failing = {}, group = null, lookups = {}, pending = ref(false) }: Arrange = {}) {
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width)
   devicePlugin.use(fakeDevice({ platform: 'android' }, 'device-1'))
   const pinia = createPinia()
@@ -57,14 +64,21 @@ async function openCategory({ path = '/categories/zelks', width = 390, total = 4
   const store = useProductStore()
   const all = Array.from({ length: total }, (_, i) => product(i))
   const asked: [string, { take?: number | null; start?: number | null }][] = []
-  if (stored) store.productsByCategories.zelks = { isFetching: false, isLastPage: false, data: stored }
+  if (stored) store.productsByCategories.zelks = { isFetching: false, isLastPage: false, data: stored, delivered: delivered ?? stored.length }
+  // As the store does: the network's page is counted in the slot, the local catalogue's extra rows are not.
   store.retrieveProductsByCategory = vi.fn(async (name: string, options: { take?: number | null; start?: number | null }) => {
+    const failure = failing[asked.length]
     asked.push([name, options])
     const slot = (store.productsByCategories[name] ??= { isFetching: false, isLastPage: false, data: [] })
     const start = options.start ?? 0
-    slot.data.push(...all.slice(start, start + (options.take ?? 10)))
-    slot.isLastPage = start + (options.take ?? 10) >= total
-    return { data: ref(slot.data), isFetching: pending }
+    if (start === 0) slot.data.push(...local.filter((n) => !slot.data.some((held) => held.id === n)).map((n) => all[n]))
+    if (!failure) {
+      const page = all.slice(start, start + (options.take ?? 10))
+      slot.data.push(...page.filter((row) => !slot.data.some((held) => held.id === row.id)))
+      slot.delivered = (slot.delivered ?? 0) + page.length
+      slot.isLastPage = start + (options.take ?? 10) >= total
+    }
+    return { data: ref(slot.data), isFetching: pending, failure: ref(failure) }
   }) as never
   store.categoryGroup = vi.fn(async () => group)
   const found: Category[] = []
@@ -92,7 +106,7 @@ describe('category page', () => {
   it.each([
     ['a phone', 12, 9, 390],
     ['a tablet', 30, 6, 1024],
-  ])('on %s asks for %i first and %i on each scroll, from the count shown, until the last page', async (_case, first, next, width) => {
+  ])('on %s asks for %i first and %i on each scroll, from the count delivered, until the last page', async (_case, first, next, width) => {
     const { wrapper, asked } = await openCategory({ width, total: first + next + 2 })
     expect(asked).toEqual([['zelks', { take: first, start: 0 }]])
     expect(covers(wrapper)).toHaveLength(first)
@@ -117,13 +131,51 @@ describe('category page', () => {
     expect(asked[0][0]).toBe(key)
   })
 
-  it('on a second visit asks for no first page and scrolls on from the stored count', async () => {
-    const stored = [product(1), product(2), product(3)]
-    const { wrapper, asked } = await openCategory({ stored })
+  it('on a second visit asks for no first page and scrolls on from the count its pages delivered, not the count shown', async () => {
+    const stored = [product(1), product(2), product(3), product(30), product(31)]
+    const { wrapper, asked } = await openCategory({ stored, delivered: 3 })
     expect(asked).toEqual([])
-    expect(covers(wrapper)).toHaveLength(3)
+    expect(covers(wrapper)).toHaveLength(5)
     await reachBottom()
     expect(asked).toEqual([['zelks', { take: 9, start: 3 }]])
+  })
+
+  it('with products the local catalogue held before, lists every product of the category once', async () => {
+    const { wrapper, asked } = await openCategory({ local: [14, 25, 38] })
+    expect(covers(wrapper)).toHaveLength(15)
+    while (asked.length < 10 && scroll.current!.canLoadMore(document)) await reachBottom()
+    expect(asked.map(([, options]) => options.start)).toEqual([0, 12, 21, 30, 39])
+    const shown = covers(wrapper)
+    expect(new Set(shown).size).toBe(shown.length)
+    expect(shown).toHaveLength(40)
+  })
+
+  it.each<[LoadFailure, string]>([
+    ['offline', "You're offline. Connect to the internet, then try again."],
+    ['unreachable', "The catalogue couldn't be reached. Please try again in a moment."],
+  ])('with nothing stored and a first page that got no answer (%s) says it could not be loaded, under its heading; "Try again" loads it', async (failure, reason) => {
+    const { wrapper, asked } = await openCategory({ failing: { 0: failure } })
+    const failed = wrapper.find('.catalogue-load-failed')
+    expect(failed.find('h2').text()).toBe('Category could not be loaded')
+    expect(failed.find('.catalogue-load-failed__reason').text()).toBe(reason)
+    expect(wrapper.find('.vel-block-content__heading').text()).toBe('Zelks')
+    expect(wrapper.find('.item-grid').exists()).toBe(false)
+    expect(scroll.current!.canLoadMore(document)).toBe(false)
+    await failed.find('button.catalogue-load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(asked.map(([, options]) => options)).toEqual([{ take: 12, start: 0 }, { take: 12, start: 0 }])
+    expect(wrapper.find('.catalogue-load-failed').exists()).toBe(false)
+    expect(covers(wrapper)).toHaveLength(12)
+  })
+
+  it.each<[string, Arrange, number]>([
+    ['a later page gets no answer', { failing: { 1: 'unreachable' } }, 12],
+    ['the first page gets no answer but stored products stand for it', { failing: { 0: 'offline' }, local: [3, 4] }, 2],
+  ])('keeps the list when %s', async (_case, arrange, shown) => {
+    const { wrapper } = await openCategory(arrange)
+    if (!arrange.failing?.[0]) await reachBottom()
+    expect(covers(wrapper)).toHaveLength(shown)
+    expect(wrapper.find('.catalogue-load-failed').exists()).toBe(false)
   })
 
   it('shows a skeleton of the take below the grid while a page is fetched, and asks for no other page meanwhile', async () => {

@@ -19,8 +19,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-/** The page over a store whose collection and products the test hands out, live; a failure comes without a collection. */
-async function openCollection(collection: Collection | null, products: UserProduct[], failure?: LoadFailure) {
+/** The page over a store whose collection and products the test hands out, live, with why the network brought nothing. */
+async function openCollection(collection: Collection | null, products: UserProduct[], failure?: LoadFailure, path = '/collection/7') {
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useProductStore()
@@ -28,7 +28,7 @@ async function openCollection(collection: Collection | null, products: UserProdu
   store.productsByCollections['7'] = { isFetching: true, isLastPage: true, data: [] }
   store.collectionById = vi.fn(async () => ({ data: ref(collection), isFetching: ref(false), failure: ref(failure) }))
   store.productsByCollectionId = vi.fn(async () => ({ data: list, isFetching: ref(false), isLastPage: ref(true) })) as never
-  const { wrapper } = await mountScreen(CollectionPage, { path: '/collection/7', pinia })
+  const { wrapper } = await mountScreen(CollectionPage, { path, pinia })
   mounted.push(wrapper)
   await flushPromises()
   return { wrapper, store, list }
@@ -58,20 +58,33 @@ describe('collection page', () => {
     expect(wrapper.find('.category-chip').exists()).toBe(false)
   })
 
-  it('an unknown id leaves the heading and the grid empty once loading has ended', async () => {
-    const { wrapper, store } = await openCollection(null, [])
+  it.each([
+    ['an unknown id', '/collection/7', true],
+    ['an id that is not a number', '/collection/abc', false],
+  ])('%s leaves the heading and the grid empty once loading has ended', async (_case, path, asks) => {
+    const { wrapper, store } = await openCollection(null, [], undefined, path)
     store.productsByCollections['7'].isFetching = false
     await nextTick()
     expect(wrapper.find('h1.d-sr-only').text()).toBe('')
     expect(covers(wrapper)).toEqual([])
     expect(wrapper.find('.browse-skeleton').exists()).toBe(false)
     expect(wrapper.find('.catalogue-load-failed').exists()).toBe(false)
+    expect(vi.mocked(store.collectionById).mock.calls.length > 0).toBe(asks)
   })
 
-  it.each<[LoadFailure, string]>([
+  const FAILURES: [LoadFailure, string][] = [
     ['offline', "You're offline. Connect to the internet, then try again."],
     ['unreachable', "The catalogue couldn't be reached. Please try again in a moment."],
-  ])('a collection that could not be loaded (%s) says why, and loads on "Try again"', async (failure, reason) => {
+  ]
+
+  it.each(FAILURES)('a stored collection older than an hour whose refresh got no answer (%s) shows its stored products, not the failure state', async (failure) => {
+    const { wrapper } = await openCollection({ id: 7, name: 'The Lantern Thief Saga' }, [product('ZLK1010', '2026-01-01'), product('ZLK1011', '2026-02-01')], failure)
+    expect(wrapper.find('.catalogue-load-failed').exists()).toBe(false)
+    expect(wrapper.find('.vel-block-content__heading').text()).toBe('The Lantern Thief Saga')
+    expect(covers(wrapper)).toEqual(['ZLK1011', 'ZLK1010'])
+  })
+
+  it.each(FAILURES)('a collection that could not be loaded (%s) says why, and loads on "Try again"', async (failure, reason) => {
     const { wrapper, store } = await openCollection(null, [], failure)
     const failed = wrapper.find('.catalogue-load-failed')
     expect(failed.find('h2').text()).toBe('Collection could not be loaded')

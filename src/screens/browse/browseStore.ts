@@ -1,11 +1,15 @@
 import type { Ref } from 'vue'
 import type { Category, CategoryGroup } from '@/catalogue/records'
+import type { LoadFailure } from '@/catalogue/services/networkAnswers'
 import type { ProductQueryOptions } from '@/catalogue/services/productQueryOptions'
 import { useProductStore, type CollectionResult, type StoreSlot } from '@/catalogue/store/useProductStore'
 import type { UserProduct } from '@/catalogue/userProduct'
 
 export interface PageAnswer {
-  isFetching?: Ref<boolean>
+  /** True until the page's answer is in and counted in its slot. */
+  isFetching?: Readonly<Ref<boolean>>
+  /** Why the page's network half brought nothing, when it did not. */
+  failure?: Readonly<Ref<LoadFailure | undefined>>
 }
 
 export type CollectionAnswer = CollectionResult

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Category, Collection, Product } from '@/catalogue/records'
+import type { LoadFailure } from '@/catalogue/services/networkAnswers'
 import { useProductStore } from '@/catalogue/store/useProductStore'
 import { mapToUserProduct, type UserProduct } from '@/catalogue/userProduct'
 import { alerts } from '@/core/alerts/alerts'
@@ -25,11 +26,22 @@ const issue = (code: string, fields: Partial<Product> = {}): Product => ({
   ...fields,
 })
 
+/** What the kit's own lists (hero, rows, chips) answer; read at each request, so a test may change it before "Try again". */
+interface CatalogueLists {
+  /** Why every row's network half brought nothing. */
+  failure?: LoadFailure
+  /** Every row's network half, still out while true. */
+  pending?: Ref<boolean>
+  /** The one kind of content the lists hold; empty otherwise. */
+  has?: 'slide' | 'product' | 'chip'
+}
+
 interface Arrange {
   plans?: 'ok' | 'offline'
   weekly?: Product | null
   monthly?: Product | null
   codes?: [string, string]
+  lists?: CatalogueLists
 }
 
 const mounted: { unmount(): void }[] = []
@@ -46,7 +58,7 @@ afterEach(() => {
 })
 
 /** The page over a store whose product answers come a moment after they are asked for. */
-async function openHome({ plans = 'ok', weekly = issue('ZLK100'), monthly = issue('ORL200D'), codes = ['ZLK100D', 'ORL200DD'] }: Arrange = {}) {
+async function openHome({ plans = 'ok', weekly = issue('ZLK100'), monthly = issue('ORL200D'), codes = ['ZLK100D', 'ORL200DD'], lists = {} }: Arrange = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const subscriptions = useSubscriptionsStore()
@@ -58,10 +70,15 @@ async function openHome({ plans = 'ok', weekly = issue('ZLK100'), monthly = issu
     return {}
   })
   const store = useProductStore()
-  // The kit's own lists (carousels, chips) answer empty.
-  store.retrieveProductsByTag = vi.fn(async () => ({ data: shallowRef<UserProduct[]>([]) }))
-  store.retrieveProductsByCategory = vi.fn(async () => ({ data: shallowRef<UserProduct[]>([]) }))
-  store.retrieveCategories = vi.fn(async () => [])
+  // The kit's own lists (carousels, chips) answer empty unless the arrangement gives them something.
+  const row = async () => ({
+    data: shallowRef<UserProduct[]>(lists.has === 'product' ? [mapToUserProduct(issue('ZLK101'))] : []),
+    isFetching: lists.pending ?? ref(false),
+    failure: ref(lists.failure),
+  })
+  store.retrieveProductsByTag = vi.fn(row)
+  store.retrieveProductsByCategory = vi.fn(row)
+  store.retrieveCategories = vi.fn(async () => (lists.has === 'chip' ? [A] : []))
   const found: Record<string, Product | null> = { [weekly?.product_code ?? 'none']: weekly, [monthly?.product_code ?? 'none']: monthly }
   store.retrieveProduct = vi.fn(async (code: string) => {
     events.push(`ask ${code}`)
@@ -72,7 +89,7 @@ async function openHome({ plans = 'ok', weekly = issue('ZLK100'), monthly = issu
     events.push(`settled ${code}`)
     return { data: shallowRef(product ? mapToUserProduct(product) : null), isFetching: ref(false) }
   })
-  store.allCollections = vi.fn(async () => ({ data: ref<Collection[]>([]), isFetching: ref(false) }))
+  store.allCollections = vi.fn(async () => ({ data: ref<Collection[]>(lists.has === 'slide' ? [{ id: 1, name: 'Saga', url: '/collection/1' }] : []), isFetching: ref(false) }))
   const { wrapper } = await mountScreen(HomePage, { pinia })
   mounted.push(wrapper)
   await vi.waitFor(() => expect(events.filter((event) => event.startsWith('settled'))).toHaveLength(plans === 'ok' ? 2 : 0), { timeout: 2000 })
@@ -147,5 +164,57 @@ describe('home page', () => {
     expect(asked).toEqual(PRODUCT_ROWS.map((row) => [row.tag ?? row.category, { take: 10, start: 0, sort: 'release_date:DESC' }]))
     expect(wrapper.findAll('.tag-list__heading').map((heading) => heading.text())).toEqual(['Categories', 'Looking for something else?'])
     expect(wrapper.findAll('.tag-list__all')).toHaveLength(1)
+  })
+
+  describe('with nothing to show', () => {
+    const notice = (wrapper: Awaited<ReturnType<typeof openHome>>['wrapper']) => wrapper.findAll('.catalogue-load-failed')
+
+    it.each<[LoadFailure, string]>([
+      ['offline', "You're offline. Connect to the internet, then try again."],
+      ['unreachable', "The catalogue couldn't be reached. Please try again in a moment."],
+    ])('and a network that gave no answer (%s) shows one notice above the sections, which stay; "Try again" asks them all again', async (failure, reason) => {
+      const lists: CatalogueLists = { failure }
+      const { wrapper, store } = await openHome({ plans: 'offline', lists })
+      expect(notice(wrapper)).toHaveLength(1)
+      expect(notice(wrapper)[0].find('h2').text()).toBe('Catalogue could not be loaded')
+      expect(notice(wrapper)[0].find('.catalogue-load-failed__reason').text()).toBe(reason)
+      const order = [...wrapper.element.querySelectorAll('.catalogue-load-failed, .hero-carousel, .latest-issues, .tag-list, .product-carousel')].map((el) => el.classList[0])
+      expect(order.slice(0, 2)).toEqual(['catalogue-load-failed', 'hero-carousel'])
+      expect(wrapper.find('.latest-issues .normal-section__title').text()).toBe('Get the Latest Issues')
+      expect(wrapper.findAll('.product-carousel__title').map((title) => title.text())).toEqual(PRODUCT_ROWS.map((row) => row.title))
+      expect(alerts).toHaveLength(0)
+
+      lists.failure = undefined
+      lists.has = 'product'
+      await notice(wrapper)[0].find('button.catalogue-load-failed__retry').trigger('click')
+      await flushPromises()
+      expect(store.allCollections).toHaveBeenCalledTimes(2)
+      expect(store.retrieveCategories).toHaveBeenCalledTimes(4)
+      expect(vi.mocked(store.retrieveProductsByTag).mock.calls.length + vi.mocked(store.retrieveProductsByCategory).mock.calls.length).toBe(2 * PRODUCT_ROWS.length)
+      expect(vi.mocked(useSubscriptionsStore().getSubscriptionTypes)).toHaveBeenCalledTimes(2)
+      expect(notice(wrapper)).toHaveLength(0)
+      expect(wrapper.findAll('a.product-carousel__item')).toHaveLength(PRODUCT_ROWS.length)
+    })
+
+    it.each<[string, Arrange]>([
+      ['a hero slide', { plans: 'offline', lists: { failure: 'unreachable', has: 'slide' } }],
+      ['a latest-issue card', { lists: { failure: 'unreachable' } }],
+      ['a carousel product', { plans: 'offline', lists: { failure: 'unreachable', has: 'product' } }],
+      ['a chip', { plans: 'offline', lists: { failure: 'unreachable', has: 'chip' } }],
+    ])('shows no notice beside %s', async (_case, arrange) => {
+      const { wrapper } = await openHome(arrange)
+      expect(notice(wrapper)).toHaveLength(0)
+    })
+
+    it('shows no notice while a network half is still out, nor when every answer came in empty', async () => {
+      const pending = ref(true)
+      const { wrapper } = await openHome({ plans: 'offline', lists: { failure: 'unreachable', pending } })
+      expect(notice(wrapper)).toHaveLength(0)
+      pending.value = false
+      await flushPromises()
+      expect(notice(wrapper)).toHaveLength(1)
+      const empty = await openHome({ plans: 'offline' })
+      expect(notice(empty.wrapper)).toHaveLength(0)
+    })
   })
 })

@@ -1,4 +1,6 @@
 import type { Category, Collection, Episode } from '@/catalogue/records'
+import type { LoadFailure } from '@/catalogue/services/networkAnswers'
+import type { SectionState } from '../components/feedback/sectionState'
 import { largeImageUrl } from '../components/images/largeImageUrl'
 
 export const PRODUCT_CAROUSEL_VARIABLES = { limit: 10, start: 0, sort: 'release_date:DESC' } as const
@@ -59,6 +61,19 @@ export const PRODUCT_ROWS: readonly ProductRow[] = [
     description: 'Our funniest strips and silliest stories, guaranteed to get the whole family giggling.',
   },
 ]
+
+/** The home page's sections that fill themselves, in page order: the hero, the latest issues, the tag lists and the rows. */
+export const HOME_SECTIONS: readonly string[] = ['hero', 'latest', 'categories', ...PRODUCT_ROWS.map((row) => row.uid), 'more_tags']
+
+/**
+ * Why the whole page shows nothing: every section's answers are in, none shows anything, and
+ * one got no answer from the network. Nothing while a section is filled or still loading.
+ */
+export function catalogueFailure(states: Partial<Record<string, SectionState>>, sections: readonly string[] = HOME_SECTIONS): LoadFailure | undefined {
+  const reported = sections.map((key) => states[key])
+  if (reported.some((state) => !state?.settled || state.filled)) return undefined
+  return reported.find((state) => state?.failure)?.failure
+}
 
 /** The account service writes a digital issue's code with a trailing "D": one is dropped. */
 export function latestIssueCode(code: string): string {
