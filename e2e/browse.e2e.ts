@@ -115,6 +115,24 @@ describe('browse pages in Chromium against the stand-ins', () => {
     expect(await failed.count()).toBe(0)
   })
 
+  it('a later page the content service keeps failing is asked for again only after growing waits, with the list kept; it fills once the service answers', async () => {
+    const page = await open(`/categories/${BROWSE_CATEGORIES.weekly}`)
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(12)
+    await expect.poll(() => placeholders(page).count(), { timeout: 20000 }).toBe(0)
+    await fetch(`${SERVICES_URL}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form: 'http-500', operation: 'getProducts' }) })
+    const before = await categoryRequests()
+    await scrollToBottom(page)
+    await expect.poll(categoryRequests, { timeout: 20000 }).toBeGreaterThan(before)
+    // With the bottom in view the hook asked about ten times a second; waits of 1, 2 and 4 s
+    // leave three asks in these 5 s (more load only spaces them further).
+    await page.waitForTimeout(5000)
+    expect((await categoryRequests()) - before).toBeLessThanOrEqual(4)
+    expect(await covers(page).count()).toBe(12)
+    expect(await page.locator('.category-page .catalogue-load-failed').count()).toBe(0)
+    await control.reset()
+    await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(21)
+  })
+
   it('a category group shows its categories as chips; the categories index lists every category', async () => {
     // The groups are stored with the categories, which the home page's lists bring in.
     const page = await open('/')

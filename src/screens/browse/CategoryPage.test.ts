@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Category, CategoryGroup } from '@/catalogue/records'
 import type { LoadFailure } from '@/catalogue/services/networkAnswers'
 import { useProductStore } from '@/catalogue/store/useProductStore'
+import { useAuthStore } from '@/core/session/useAuthStore'
 import { mapToUserProduct, type UserProduct } from '@/catalogue/userProduct'
 import { devicePlugin, fakeDevice } from '@/platform/device'
 import { mountScreen } from '@/testing/mountScreen'
@@ -176,6 +177,52 @@ describe('category page', () => {
     if (!arrange.failing?.[0]) await reachBottom()
     expect(covers(wrapper)).toHaveLength(shown)
     expect(wrapper.find('.catalogue-load-failed').exists()).toBe(false)
+  })
+
+  describe('after a later page that brought nothing', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+    afterEach(() => vi.useRealTimers())
+    const canLoad = () => scroll.current!.canLoadMore(document)
+    /** Whether the hook may ask again just before, and at, that many milliseconds from now. */
+    async function waitsFor(ms: number): Promise<[boolean, boolean]> {
+      await vi.advanceTimersByTimeAsync(ms - 1)
+      const before = canLoad()
+      await vi.advanceTimersByTimeAsync(1)
+      return [before, canLoad()]
+    }
+
+    it.each<[LoadFailure]>([['unreachable'], ['offline']])(
+      'lets the hook ask again only after a wait that grows with each failure (%s); a page that delivers asks on at once and starts the waits afresh',
+      async (failure) => {
+        const { wrapper, asked } = await openCategory({ failing: { 1: failure, 2: failure, 4: failure } })
+        await reachBottom()
+        expect(canLoad()).toBe(false)
+        expect(await waitsFor(1000)).toEqual([false, true])
+        await reachBottom()
+        expect(await waitsFor(2000)).toEqual([false, true])
+        await reachBottom()
+        expect(canLoad()).toBe(true)
+        await reachBottom()
+        expect(await waitsFor(1000)).toEqual([false, true])
+        expect(asked.map(([, options]) => options.start)).toEqual([0, 12, 12, 12, 21])
+        expect(covers(wrapper)).toHaveLength(21)
+        expect(wrapper.find('.catalogue-load-failed').exists()).toBe(false)
+      },
+    )
+
+    it('lets the hook ask again as soon as the network comes back', async () => {
+      const { wrapper, asked } = await openCategory({ failing: { 1: 'offline' } })
+      const session = useAuthStore()
+      session.networkStatus = false
+      await reachBottom()
+      expect(canLoad()).toBe(false)
+      session.networkStatus = true
+      await flushPromises()
+      expect(canLoad()).toBe(true)
+      await reachBottom()
+      expect(asked.map(([, options]) => options.start)).toEqual([0, 12, 12])
+      expect(covers(wrapper)).toHaveLength(21)
+    })
   })
 
   it('shows a skeleton of the take below the grid while a page is fetched, and asks for no other page meanwhile', async () => {
