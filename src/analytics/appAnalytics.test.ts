@@ -11,7 +11,7 @@ describe('initialiseAnalytics', () => {
     const seen: unknown[] = []
     const listener = (event: Event) => seen.push((event as CustomEvent).detail)
     document.addEventListener('App.ACTIVE', listener)
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
 
     initialiseAnalytics()
     await Promise.resolve()

@@ -8,7 +8,9 @@ afterEach(() => {
 describe('logger', () => {
   it.each<[string, string, LogLevel, string, unknown[], unknown[]]>([
     ['tag runs into the message', '[Database] - ', 'info', 'init', [], ['[Database] - init']],
-    ['a tag without a blank keeps its form', '[App Init]:', 'warn', '', [new Error('no device')], ['[App Init]:', new Error('no device')]],
+    ['an empty message prints the tag alone', '[App Init]:', 'warn', '', [new Error('no device')], ['[App Init]:', new Error('no device')]],
+    ['a tag without a closing blank is set apart by one', '[App Init]:', 'error', 'created failed:', ['boom'], ['[App Init]: created failed:', 'boom']],
+    ['a tag that ends in a blank keeps it alone', '[VALIDATION]: ', 'warn', '', ['unreadable'], ['[VALIDATION]: ', 'unreadable']],
     ['details stay values of their own', '[TAGSRV] - ', 'info', 'getTag: ', ['Capes'], ['[TAGSRV] - getTag: ', 'Capes']],
     ['no tag prints the message as it is', '', 'warn', 'Failed to send4items.', [], ['Failed to send4items.']],
     ['debug level', '[Storage] ', 'debug', 'x', [], ['[Storage] x']],

@@ -5,14 +5,16 @@ export type Logger = Record<LogLevel, (message: string, ...details: unknown[]) =
 
 /**
  * The app's logger for one source. The tag is written as its lines show it ("[Database] - ",
- * "[App Init]:") and runs straight into the message, so an empty message prints the tag alone;
- * details (an error, a value) follow as values of their own, as the console shows them.
+ * "[App Init]:"): one that ends in a blank runs straight into the message, any other is set apart
+ * from it by a blank, as the console sets apart its values; an empty message prints the tag alone.
+ * Details (an error, a value) follow as values of their own, as the console shows them.
  */
 export function logger(tag = ''): Logger {
+  const prefix = tag === '' || tag.endsWith(' ') ? tag : `${tag} `
   const line =
     (level: LogLevel) =>
     (message: string, ...details: unknown[]) =>
-      console[level](tag + message, ...details)
+      console[level](message === '' ? tag : prefix + message, ...details)
   return { debug: line('debug'), info: line('info'), warn: line('warn'), error: line('error') }
 }
 

@@ -109,6 +109,20 @@ describe('init', () => {
     await service.init()
     expect(service.deviceInfo.value?.platform).toBe('web')
   })
+
+  it('prints the device block as it is, without a tag, its colons lined up', async () => {
+    Object.defineProperty(navigator, 'userAgent', { value: DESKTOP, configurable: true })
+    devicePlugin.use(fakeDevice({ platform: 'web', name: 'Browser', osVersion: '14' }, 'uuid-7'))
+    appPlugin.use(fakeApp())
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const service = useDeviceInfoService()
+    await service.init()
+    service.logDeviceInfo()
+    const rule = '-'.repeat(40)
+    expect(info.mock.calls).toEqual([
+      [[rule, 'DEVICE INFO', '   Platform: web', '       Name: Browser', '       UUID: uuid-7', '      Build: web', 'Device Type: Desktop', ' OS Version: 14', rule].join('\n')],
+    ])
+  })
 })
 
 describe('on a screen', () => {
