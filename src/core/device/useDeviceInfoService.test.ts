@@ -145,6 +145,31 @@ describe('on a screen', () => {
     expect(calls(removed)).toEqual(watched)
   })
 
+  it('follows the online state and logs each change', async () => {
+    const Online = defineComponent({
+      setup() {
+        const { isOnline } = useDeviceInfoService()
+        return () => h('div', String(isOnline.value))
+      },
+    })
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const wrapper = mount(Online)
+    await flushPromises()
+    window.dispatchEvent(new Event('offline'))
+    await flushPromises()
+    expect(wrapper.text()).toBe('false')
+    onLine.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(wrapper.text()).toBe('true')
+    expect(info.mock.calls).toEqual([
+      ['Is Online Changed', false],
+      ['Is Online Changed', true],
+    ])
+    wrapper.unmount()
+  })
+
   it('adds none when init finishes after the screen is gone', async () => {
     let answer: () => void = () => undefined
     const gate = new Promise<void>((open) => (answer = open))

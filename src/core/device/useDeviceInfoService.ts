@@ -105,6 +105,7 @@ export function useDeviceInfoService() {
     }
     const onNetwork = () => {
       isOnline.value = navigator.onLine
+      Log.info('Is Online Changed', isOnline.value)
     }
     let listening = false
     let unmounted = false
