@@ -121,7 +121,7 @@ describe('the catalogue database in Chromium', () => {
   it('opens the web store at start with the nineteen tables and the nineteen recorded changes', async () => {
     const app = await openApp('/')
     await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
-    expect(app.consoleLines).toContain('log: [Database] - init')
+    expect(app.consoleLines).toContain('info: [Database] - init')
     const tables = await query(app.page, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     expect(tables.map((row) => row.name)).toHaveLength(20)
     expect(tables.map((row) => row.name)).toEqual(expect.arrayContaining(['product', 'productTags', 'storyContributors', 'migrations']))

@@ -68,7 +68,7 @@ async function clearHttpCache(page: Page) {
 describe('image-cache worker in Chromium', () => {
   it('registers at the app root and logs its scope', async () => {
     await openThroughWorker()
-    expect(app!.consoleLines).toContain(`log: [SW]: ServiceWorker registration successful with scope: ${APP_URL}/`)
+    expect(app!.consoleLines).toContain(`info: [SW]: ServiceWorker registration successful with scope: ${APP_URL}/`)
     expect(app!.errors()).toEqual([])
   })
 

@@ -1,5 +1,8 @@
 import type { FastMutex } from './FastMutex'
 import type { AnalyticsRecord } from './ProcessEvent'
+import { logger } from '@/utility/Log'
+
+const log = logger('[Analytics] - ')
 
 /** The client's buffers, read at the moment of writing. */
 export interface AnalyticsBuffers {
@@ -50,7 +53,7 @@ export class PersistStorage {
       if (value === undefined || (Array.isArray(value) && value.length === 0)) this.storage.removeItem(key)
       else this.storage.setItem(key, JSON.stringify(value))
     } catch (error) {
-      console.log(`[Analytics] - Could not store ${key}:`, error)
+      log.warn(`Could not store ${key}:`, error)
     }
   }
 

@@ -46,7 +46,7 @@ beforeEach(async () => {
   await fetch(`${services.url}/__control/reset`, { method: 'POST' })
   document.body.innerHTML = '<button id="buy" class="buy">Buy</button><button id="read">Read</button>'
   log = []
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void log.push(args.map(String).join(' ')))
+  for (const level of ['info', 'warn'] as const) vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void log.push(args.map(String).join(' ')))
 })
 afterEach(() => {
   for (const client of clients) client.removeAllListeners()

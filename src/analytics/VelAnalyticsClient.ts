@@ -11,6 +11,9 @@ import { SharedBatches } from './sharedBatches'
 import { isRecord, readStoredList } from './storedBuffers'
 import { UBJSON } from './UBJSON'
 import { ZorundHash } from './ZorundHash'
+import { Log, logger } from '@/utility/Log'
+
+const log = logger('[Analytics] - ')
 
 export const ANALYTICS_DICTIONARY = { 55126294: 'TimeStamp', 100346066: 'Index' }
 export const ANALYTICS_CONTENT_TYPE = 'application/x-qv'
@@ -122,7 +125,7 @@ export class VelAnalyticsClient {
 
   private setUp(): void {
     this.listenerAbortController = new AbortController()
-    void this.getIndexFromConfigServer().catch((error: unknown) => console.log('[Analytics] - The Config request failed:', error))
+    void this.getIndexFromConfigServer().catch((error: unknown) => log.warn('The Config request failed:', error))
     this.restoreStoredBuffers()
     void this.checkStoredEvents()
     if (this.options.GoogleID) this.initialiseGA()
@@ -152,7 +155,7 @@ export class VelAnalyticsClient {
     const answer = UBJSON.decode(new Uint8Array(await response.arrayBuffer())) as { Index?: unknown; TimeStamp?: unknown } | null
     const index = typeof answer === 'object' && answer !== null ? answer.Index : undefined
     if (!index) {
-      console.log('Config Index not found')
+      Log.warn('Config Index not found')
       return
     }
     // Built whole first: an index that cannot be a hash leaves the metadata unset.
@@ -264,7 +267,7 @@ export class VelAnalyticsClient {
       body = UBJSON.encode(batch)
     } catch (error) {
       // It would fail the same way every time: dropped, so that it cannot hold up the others.
-      console.log('[Analytics] - Dropped a batch that cannot be encoded:', error)
+      log.warn('Dropped a batch that cannot be encoded:', error)
       await this.batches.unsendable(batch)
       return
     }
@@ -278,12 +281,12 @@ export class VelAnalyticsClient {
     }
     const outcome = response ? batchOutcome(response.status) : 'retry'
     if (outcome === 'retry') {
-      console.log(`Failed to send${batch.length}items.`)
+      Log.warn(`Failed to send${batch.length}items.`)
       const asked = response?.status === 429 ? retryAfterMs(response.headers.get('Retry-After'), Date.now()) : undefined
       await this.batches.failed(batch, sentAt, asked)
       return
     }
-    if (outcome === 'refused') console.log(`[Analytics] - The collector refused a batch of ${batch.length} items (${response?.status}): dropped`)
+    if (outcome === 'refused') log.warn(`The collector refused a batch of ${batch.length} items (${response?.status}): dropped`)
     await this.batches.answered(batch)
   }
 }

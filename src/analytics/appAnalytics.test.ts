@@ -11,12 +11,13 @@ describe('initialiseAnalytics', () => {
     const seen: unknown[] = []
     const listener = (event: Event) => seen.push((event as CustomEvent).detail)
     document.addEventListener('App.ACTIVE', listener)
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
 
     initialiseAnalytics()
     await Promise.resolve()
     app.setActive(false)
     expect(seen).toEqual([{ active: false }])
+    expect(info).toHaveBeenCalledWith('App state changed. Is active?', false)
 
     await removeActiveListeners()
     app.setActive(true)

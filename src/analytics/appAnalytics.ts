@@ -1,6 +1,7 @@
 import { useRuntimeConfig } from '@/core/config/runtimeConfig'
 import { appPlugin, type PluginListenerHandle } from '@/platform/app'
 import { VelAnalytics } from './velAnalytics'
+import { Log } from '@/utility/Log'
 
 export const ANALYTICS_CUSTOM_LISTENERS = [
   'VelmoraSearch.SEARCH',
@@ -27,6 +28,7 @@ export function initialiseAnalytics(): void {
   VelAnalytics.attachDataAttribute()
   activeListeners.push(
     appPlugin.get().onStateChange((active) => {
+      Log.info('App state changed. Is active?', active)
       document.dispatchEvent(new CustomEvent('App.ACTIVE', { detail: { active } }))
     }),
   )

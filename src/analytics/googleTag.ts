@@ -1,5 +1,9 @@
+import { logger } from '@/utility/Log'
+
 /** The tag is only ever loaded from Google's own origin, never from a configured address. */
 export const GOOGLE_TAG_LOADER = 'https://www.googletagmanager.com/gtag/js'
+
+const log = logger('[Analytics] - ')
 
 const MEASUREMENT_ID = /^G-[A-Z0-9]{4,20}$/
 
@@ -17,7 +21,7 @@ export function isMeasurementId(id: string): boolean {
  */
 export function installGoogleTag(doc: Document, win: Window, id: string, config: Record<string, unknown> = {}): boolean {
   if (!isMeasurementId(id)) {
-    console.log('[Analytics] - The Google measurement id is not of the form G-XXXXXXXXXX; no tag is loaded')
+    log.warn('The Google measurement id is not of the form G-XXXXXXXXXX; no tag is loaded')
     return false
   }
   const tagWindow = win as TagWindow

@@ -18,7 +18,7 @@ const stored = () => JSON.parse(localStorage.getItem('collectionArray') ?? '[]')
 const events = (list: AnalyticsRecord[][]) => list.map((entry) => entry[0].Event)
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 afterEach(() => {
   vi.useRealTimers()

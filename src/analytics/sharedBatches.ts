@@ -3,6 +3,9 @@ import type { PersistStorage } from './PersistStorage'
 import type { AnalyticsRecord } from './ProcessEvent'
 import { isSendWait, isWaiting, waitAfterFailure, type SendWait } from './sendWait'
 import { isBatch, readStoredList } from './storedBuffers'
+import { logger } from '@/utility/Log'
+
+const log = logger('[Analytics] - ')
 
 type Batch = AnalyticsRecord[]
 
@@ -17,7 +20,7 @@ const WAIT_KEY = 'collectionBackoff'
 /** Drops the oldest batches beyond the bound, with a log line each. */
 function dropOldest(list: Batch[]): Batch[] {
   const dropped = list.splice(0, Math.max(0, list.length - MAX_WAITING_BATCHES))
-  for (const batch of dropped) console.log(`[Analytics] - Dropped the oldest waiting batch, of ${batch.length} items: at most ${MAX_WAITING_BATCHES} batches wait`)
+  for (const batch of dropped) log.warn(`Dropped the oldest waiting batch, of ${batch.length} items: at most ${MAX_WAITING_BATCHES} batches wait`)
   return dropped
 }
 
@@ -69,7 +72,7 @@ export class SharedBatches {
       const wait = this.readWait()
       let free: Batch[] = []
       if (!ignoreWait && wait && isWaiting(wait, now)) {
-        console.log(`[Analytics] - ${list.length} batches wait after a failed send, until ${new Date(wait.until).toISOString()}`)
+        log.info(`${list.length} batches wait after a failed send, until ${new Date(wait.until).toISOString()}`)
       } else {
         free = unclaimed(list, claims)
         claims.push(...free.map((batch) => claimFor(batch, this.tab, now)))

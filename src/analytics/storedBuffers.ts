@@ -1,4 +1,7 @@
 import type { AnalyticsRecord } from './ProcessEvent'
+import { logger } from '@/utility/Log'
+
+const log = logger('[Analytics] - ')
 
 export const isRecord = (value: unknown): value is AnalyticsRecord => typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -19,12 +22,12 @@ export function readStoredList<T>(storage: Storage, key: string, isEntry: (value
   try {
     value = JSON.parse(text)
   } catch {
-    console.log(`[Analytics] - Ignored unreadable stored ${key}`)
+    log.warn(`Ignored unreadable stored ${key}`)
     return undefined
   }
   if (!Array.isArray(value)) return undefined
   const list = value.filter(isEntry)
   const dropped = value.length - list.length
-  if (dropped) console.log(`[Analytics] - Left out ${dropped} malformed entries of stored ${key}`)
+  if (dropped) log.warn(`Left out ${dropped} malformed entries of stored ${key}`)
   return { list, dropped }
 }

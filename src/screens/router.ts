@@ -3,6 +3,9 @@ import { useAuthStore } from '@/core/session/useAuthStore'
 import { loadSwiperCode } from './components/carousel/loadSwiperCode'
 import { PageUnavailableError, alertPageUnavailable, pageCode, preloadPages } from './pageCode'
 import { loadReaderCode } from './reader/readerCode'
+import { logger } from '@/utility/Log'
+
+const log = logger('[Router] - ')
 
 const TermsPage = pageCode(() => import('./pages/TermsPage.vue'))
 const ReaderPage = pageCode(() => import('./reader/ReaderPage.vue'))
@@ -45,7 +48,7 @@ router.beforeEach(auth_45global)
 
 // A tapped link drops a failed navigation without a word: the reader is told here instead.
 router.onError((error, to) => {
-  console.error('[Router] - the navigation failed:', error)
+  log.error('the navigation failed:', error)
   if (error instanceof PageUnavailableError) {
     // The reload opens the page asked for, with the code of the build the server has now.
     alertPageUnavailable(useAuthStore().networkStatus, () => window.location.assign(router.resolve(to).href))

@@ -2,6 +2,7 @@ import { Meilisearch, type Filter, type Index, type SearchParams, type SearchRes
 import { PendingPromise } from '@/utility/PendingPromise'
 import type { SearchHit } from './SearchHit'
 import { forwardToTag, REGISTERED_EVENTS, type SearchEventPayload } from './searchEvents'
+import { logger } from '@/utility/Log'
 
 export const MAX_SERVER_DELAY = 2000
 export const MIN_CHARACTERS_BEFORE_SEARCH = 3
@@ -13,7 +14,7 @@ export const DEFAULT_RATE_LIMIT_WINDOW = 300_000
 export const DEFAULT_RESULTS_LIMIT = 20
 export const DEFAULT_EVENT_ACTION = 'search'
 
-const TAG = '[SEARCH] - '
+const log = logger('[SEARCH] - ')
 
 export type SearchAnswer = SearchResponse<SearchHit>
 /** The whole answer, or only its hits with `returnOnlyMatches`. */
@@ -324,7 +325,7 @@ export class Search {
       } catch (error) {
         // The entry's promise stays unsettled, as for a displaced query; later entries go on.
         const failure = error instanceof Error ? error : new Error(String(error))
-        console.error(`${TAG}Queued search failed:`, failure.message)
+        log.error('Queued search failed:', failure.message)
         this.onQueuedSearchFailed(entry.request, failure)
         return
       } finally {

@@ -32,7 +32,7 @@ beforeEach(async () => {
   database = await createTestDataSource()
   logs = []
   errors = []
-  const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line))
+  const log = vi.spyOn(console, 'info').mockImplementation((line: string) => void logs.push(line))
   const error = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args))
   return () => {
     log.mockRestore()

@@ -1,7 +1,8 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { getLastNetworkCallTime, setLastNetWorkCallTime, shouldUseCache } from './lastCalls'
+import { logger } from '../../utility/Log'
 
-const TAG = '[NetworkCacheSRV] - '
+const log = logger('[NetworkCacheSRV] - ')
 
 /** Where changed rows of a network answer are saved: one call for a record or a list. */
 export interface SavingRepository<T> {
@@ -52,11 +53,11 @@ function applyList<T extends object>(request: NetworkCacheRequest<T>, cache: T[]
     if (!cached || isDifferent(cached, row)) changed.push({ ...cached, ...row })
   }
   if (changed.length > 0) {
-    console.log(`${TAG}Attempting array save - , size: ${jsonSize(changed)}`)
+    log.info(`Attempting array save - , size: ${jsonSize(changed)}`)
     request.repository.save(changed).then(
       () => setLastNetWorkCallTime(request.cacheUniqueName),
       (error: unknown) => {
-        console.error(`${TAG}Array save failed`, error)
+        log.error('Array save failed', error)
         value.value = answer
       },
     )
@@ -66,11 +67,11 @@ function applyList<T extends object>(request: NetworkCacheRequest<T>, cache: T[]
 
 function applySingle<T extends object>(request: NetworkCacheRequest<T>, cache: T[] | T | null, answer: T, value: Ref<T[] | T>) {
   if (!Array.isArray(cache) && isDifferent(cache, answer)) {
-    console.log(`${TAG}Attempting single save - , size: ${jsonSize(answer)}`)
+    log.info(`Attempting single save - , size: ${jsonSize(answer)}`)
     request.repository.save(answer).then(
       () => setLastNetWorkCallTime(request.cacheUniqueName),
       (error: unknown) => {
-        console.error(`${TAG}Single save failed`, error)
+        log.error('Single save failed', error)
         value.value = answer
       },
     )
@@ -105,10 +106,10 @@ export async function networkCacheResponse<T extends object>(request: NetworkCac
           if (Array.isArray(answer)) applyList(request, cache as T[], answer, value)
           else applySingle(request, cache, answer, value)
         } catch (error) {
-          console.error(`${TAG}General error saving data`, error)
+          log.error('General error saving data', error)
         }
       }),
-    (reason: unknown) => later(() => console.error(`${TAG}Error with async data`, reason)),
+    (reason: unknown) => later(() => log.error('Error with async data', reason)),
   )
   return result
 }

@@ -30,7 +30,7 @@ function tab(locks: LockRequester | undefined, store: StoredMark) {
 const takeAndRelease = async (sync: WebStoreSync) => (await sync.take())()
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
   return () => vi.restoreAllMocks()
 })
 

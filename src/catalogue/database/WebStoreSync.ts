@@ -1,4 +1,7 @@
 import type { StoreGuard } from './WriteQueue'
+import { logger } from '../../utility/Log'
+
+const log = logger('[Database] - ')
 
 const LOCK_NAME = 'catalogue-web-store'
 
@@ -48,7 +51,7 @@ export class WebStoreSync implements StoreGuard {
       const current = await this.options.readGeneration()
       // A copy without a mark was saved by a build that kept none: any tab may have written it.
       if (current === null || current !== this.known) {
-        console.log('[Database] - another tab saved the catalogue: reading it again from the store')
+        log.info('another tab saved the catalogue: reading it again from the store')
         await this.options.reload()
         this.known = current
       }

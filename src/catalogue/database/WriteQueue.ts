@@ -1,3 +1,7 @@
+import { logger } from '../../utility/Log'
+
+const log = logger('[Database] - ')
+
 /**
  * Keeps the store of other tabs from being overwritten: `take` waits until this tab alone may
  * write the store and its copy of the database holds what the store holds; it resolves with
@@ -109,7 +113,7 @@ export class WriteQueue {
       for (const waiter of waiters) waiter.resolve()
     } catch (error) {
       this.retry = true
-      console.error('[Database] - saving to the store failed:', error)
+      log.error('saving to the store failed:', error)
       for (const waiter of waiters) waiter.reject(error)
     }
   }

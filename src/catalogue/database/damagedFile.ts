@@ -1,5 +1,8 @@
 import type { SqlJsStatic } from 'sql.js'
 import type { WebSqliteStorePort } from '../../platform/webSqliteStore'
+import { logger } from '../../utility/Log'
+
+const log = logger('[Database] - ')
 
 const HEADER = 'SQLite format 3\0'
 const HEADER_SIZE = 100
@@ -50,7 +53,7 @@ async function damageOf(file: unknown, engine: () => Promise<SqlJsStatic>): Prom
   try {
     sqlite = await engine()
   } catch (error) {
-    console.warn('[Database] - the stored catalogue is opened unchecked: the engine that checks it did not load', error)
+    log.warn('the stored catalogue is opened unchecked: the engine that checks it did not load', error)
     return undefined
   }
   return findDamage(sqlite, bytes)

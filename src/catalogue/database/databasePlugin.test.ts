@@ -40,7 +40,7 @@ function startWith(
 let log: ReturnType<typeof vi.spyOn>
 let error: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  log = vi.spyOn(console, 'info').mockImplementation(() => undefined)
   error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
   document.body.innerHTML = ''
 })
@@ -104,10 +104,12 @@ describe('the database plugin', () => {
   it('logs a refused consistency check and opens all the same', async () => {
     const db = await unopened()
     db.sqlite.consistencyRefusal = 'not consistent'
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await startWith(db, 'android').run()
-    expect(log).toHaveBeenCalledWith('not consistent')
+    expect(warn).toHaveBeenCalledWith('[Database] - the connections consistency check was refused:', 'not consistent')
     expect(db.datasource.isInitialized).toBe(true)
     expect(error).not.toHaveBeenCalled()
+    warn.mockRestore()
   })
 
   it('does not open an initialised data source again, nor delete its stored copy, but runs its pending changes and saves the store', async () => {

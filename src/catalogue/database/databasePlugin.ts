@@ -10,6 +10,9 @@ import { CATALOGUE_DATABASE } from './createCatalogueDataSource'
 import { deleteDamagedFile } from './damagedFile'
 import { WebStoreSync, type LockRequester } from './WebStoreSync'
 import { catalogue } from './datasource'
+import { Log, logger } from '../../utility/Log'
+
+const log = logger('[Database] - ')
 
 const WEB_STORE_ELEMENT = 'jeep-sqlite'
 
@@ -66,14 +69,14 @@ async function openOnWeb(database: CatalogueDatabase, options: DatabasePluginOpt
   await store.exclusive(async () => {
     // Never under an open database: its stored copy is its own.
     const damage = database.datasource.isInitialized ? undefined : await deleteDamagedFile(webStore, CATALOGUE_DATABASE, options.sqliteFileEngine)
-    if (damage) console.warn(`[Database] - the stored catalogue is damaged (${damage}): it is deleted and made anew`)
+    if (damage) log.warn(`the stored catalogue is damaged (${damage}): it is deleted and made anew`)
     await database.open()
     try {
       await database.queue.runAlone(() => store.persist())
     } catch (error) {
       // The copy stored before is whole and the catalogue works from memory: start all the same.
       if (!(error instanceof StorageFullError)) throw error
-      console.warn('[Database] - the catalogue could not be saved at start: storage is full')
+      log.warn('the catalogue could not be saved at start: storage is full')
     }
   })
   // Web data lives in memory: without this every row saved after start is lost on reload.
@@ -83,7 +86,7 @@ async function openOnWeb(database: CatalogueDatabase, options: DatabasePluginOpt
 
 async function openDatabase(options: DatabasePluginOptions, app: FrameContext['app']): Promise<void> {
   const database = options.catalogue
-  console.log('[Database] - init')
+  log.info('init')
   await options.defineWebStoreElement()
   const platform = options.platform()
   // Published app-wide for templates and tools; nothing injects them.
@@ -94,13 +97,13 @@ async function openDatabase(options: DatabasePluginOptions, app: FrameContext['a
     try {
       await database.connection.checkConnectionsConsistency()
     } catch (refusal) {
-      console.log(refusal)
+      log.warn('the connections consistency check was refused:', refusal)
     }
     if (onWeb) await openOnWeb(database, options)
     else await database.open()
   } catch (cause) {
     const text = `Error: ${String(cause)}`
-    console.error(text)
+    Log.error(text)
     throw new Error(text)
   }
 }

@@ -2,6 +2,9 @@ import { prepareCatalogueQuery, rootMemberOf } from './catalogueRequest'
 import { flattenResponse, type CatalogueAnswer } from './flatten'
 import type { CatalogueVariables } from './productsVariables'
 import { useAsyncData, type AsyncData } from './useAsyncData'
+import { logger } from '../../utility/Log'
+
+const log = logger('[Catalogue] - ')
 
 export interface CatalogueData<T> {
   catalogueData: CatalogueAnswer<T>
@@ -17,7 +20,7 @@ export async function useCatalogueData<T = unknown>(kind: string, variables?: Ca
   const send = await prepareCatalogueQuery(kind, variables)
   const key = `${kind}${Date.now()}${Math.random()}`
   const { data, pending, error } = await useAsyncData(key, async () => JSON.parse(await send()) as unknown)
-  if (error.value) console.error(error.value)
+  if (error.value) log.error('', error.value)
   // eslint-disable-next-line @typescript-eslint/only-throw-error -- the fetch's own reason, such as the offline text, reaches the caller
   if (data.value == null) throw error.value ?? new Error(`The catalogue answered no "${kind}"`)
   return { catalogueData: flattenResponse<T>(rootMemberOf(data.value, kind)), pending, error }

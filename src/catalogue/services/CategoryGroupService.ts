@@ -3,8 +3,9 @@ import { CategoryGroupEntity, type CategoryGroup } from '../records'
 import type { AnswerCategoryGroup } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
 import { makeCategoryGroup } from './converters'
+import { logger } from '../../utility/Log'
 
-const TAG = '[CGSRV] - '
+const log = logger('[CGSRV] - ')
 
 export class CategoryGroupService extends CatalogueTableService<CategoryGroup> {
   constructor(database?: CatalogueDatabase) {
@@ -17,13 +18,13 @@ export class CategoryGroupService extends CatalogueTableService<CategoryGroup> {
 
   /** The group of this name with its categories, or null. */
   getCategoryGroup(name: string, _options?: unknown): Promise<CategoryGroup | null> {
-    console.log(`${TAG}getCategoryGroup`)
+    log.info('getCategoryGroup')
     return this.repository.findOne({ where: { name }, relations: { categories: true } })
   }
 
   /** At most `limit` groups, without their categories; all of them without a positive limit. */
   getCategoryGroups(options: { limit?: number | null } = {}): Promise<CategoryGroup[]> {
-    console.log(`${TAG}getCategoryGroups multiple`)
+    log.info('getCategoryGroups multiple')
     const limit = options.limit ?? 0
     return this.repository.find(limit > 0 ? { take: limit } : {})
   }

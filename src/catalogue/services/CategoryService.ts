@@ -4,8 +4,9 @@ import { CategoryEntity, type Category } from '../records'
 import type { AnswerCategory } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
 import { makeCategory } from './converters'
+import { logger } from '../../utility/Log'
 
-const TAG = '[CATSRV] - '
+const log = logger('[CATSRV] - ')
 
 /** What seeding asks for: the categories of the app's applications, without the shop's own. */
 export const SEED_CATEGORY_FILTERS = {
@@ -27,13 +28,13 @@ export class CategoryService extends CatalogueTableService<Category> {
 
   /** The category of this name with its groups (one without groups is found too), or null. */
   getCategory(name: string): Promise<Category | null> {
-    console.log(`${TAG}getCategory`)
+    log.info('getCategory')
     return this.repository.findOne({ where: { name } })
   }
 
   /** Every category with its groups, in the database's order. */
   getCategories(): Promise<Category[]> {
-    console.log(`${TAG}getCategories multiple`)
+    log.info('getCategories multiple')
     return this.repository.find()
   }
 
@@ -45,7 +46,7 @@ export class CategoryService extends CatalogueTableService<Category> {
     const { catalogueData } = await useCatalogueData<AnswerCategory[]>('categories', { filters: SEED_CATEGORY_FILTERS })
     const categories = (catalogueData.data ?? []).map((item) => CategoryService.makeCategory(item))
     if (!this.database.isTransactionOpen()) {
-      await this.repository.save(categories).catch((error: unknown) => console.error(`${TAG}seeding save failed`, error))
+      await this.repository.save(categories).catch((error: unknown) => log.error('seeding save failed', error))
     }
     return categories
   }

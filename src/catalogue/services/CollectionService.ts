@@ -9,8 +9,9 @@ import { makeCollection } from './converters'
 import { CollectionRowSaving } from './collectionSaving'
 import { hasMembers, jsonSize, singleReadNetwork, type EmptyRecord, type SingleRequest } from './networkAnswers'
 import { isLastPageOf } from './productQueryOptions'
+import { logger } from '../../utility/Log'
 
-const TAG = '[COLSRV] - '
+const log = logger('[COLSRV] - ')
 
 export class CollectionService extends CatalogueTableService<Collection> {
   /** Where the answers of both collection reads are saved: rows only, links left as stored. */
@@ -33,7 +34,7 @@ export class CollectionService extends CatalogueTableService<Collection> {
       isFetching,
       () => promiseCatalogueData<AnswerCollection>('collection', { id }),
       (answer): Collection | EmptyRecord => {
-        console.log(`${TAG}getCollection single - done, size: ${jsonSize(answer)}`)
+        log.info(`getCollection single - done, size: ${jsonSize(answer)}`)
         return hasMembers(answer.data) ? CollectionService.makeCollection(answer.data) : {}
       },
     )
@@ -63,12 +64,12 @@ export class CollectionService extends CatalogueTableService<Collection> {
       promiseCatalogueData<AnswerCollection[]>('collections', {})
         .then(
           (answer) => {
-            console.log(`${TAG}getCollections - network, size: ${jsonSize(answer)}`)
+            log.info(`getCollections - network, size: ${jsonSize(answer)}`)
             isLastPage.value = isLastPageOf(answer.meta)
             return (answer.data ?? []).map((item) => CollectionService.makeCollection(item))
           },
           (reason: unknown) => {
-            console.log(`${TAG}getCollections - network refused:`, reason)
+            log.warn('getCollections - network refused:', reason)
             return []
           },
         )

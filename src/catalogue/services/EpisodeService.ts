@@ -3,8 +3,9 @@ import { EpisodeEntity, type Episode } from '../records'
 import type { AnswerEpisode } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
 import { makeEpisode } from './converters'
+import { logger } from '../../utility/Log'
 
-const TAG = '[EPSRV] - '
+const log = logger('[EPSRV] - ')
 
 export class EpisodeService extends CatalogueTableService<Episode> {
   constructor(database?: CatalogueDatabase) {
@@ -17,7 +18,7 @@ export class EpisodeService extends CatalogueTableService<Episode> {
 
   /** The episode of this id with its story, or null. */
   getEpisode(id: number, _options?: unknown): Promise<Episode | null> {
-    console.log(`${TAG}getEpisode`)
+    log.info('getEpisode')
     return this.repository.findOne({ where: { id } })
   }
 }

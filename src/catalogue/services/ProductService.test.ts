@@ -32,8 +32,12 @@ beforeEach(async () => {
   window.__APP_CONFIG__!.public.catalogueGraphqlEndpoint = `${services.url}/graphql`
   await fetch(`${services.url}/__control/reset`, { method: 'POST' })
   service = new ProductService(database)
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  return () => log.mockRestore()
+  log = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  return () => {
+    log.mockRestore()
+    warn.mockRestore()
+  }
 })
 
 interface SentRequest {

@@ -31,8 +31,9 @@ import {
   searchProductsByName,
   type SearchPaging,
 } from './productReads'
+import { logger } from '../../utility/Log'
 
-const TAG = '[PRDSRV] - '
+const log = logger('[PRDSRV] - ')
 
 /** The single-product read, with why its network half brought nothing when it did not. */
 export type ProductRequest = SingleRequest<UserProduct>
@@ -75,7 +76,7 @@ export class ProductService extends CatalogueTableService<Product> {
       isFetching,
       () => promiseCatalogueData<AnswerProduct>('product', { product_code: code }),
       (answer): UserProduct | EmptyRecord => {
-        console.log(`${TAG}getProduct single - network, size: ${jsonSize(answer)}`)
+        log.info(`getProduct single - network, size: ${jsonSize(answer)}`)
         return hasMembers(answer.data) ? mapToUserProduct(ProductService.makeProduct(answer.data)) : {}
       },
     )
@@ -182,14 +183,14 @@ export class ProductService extends CatalogueTableService<Product> {
     const isLastPage = ref(false)
     const failure = ref<LoadFailure>()
     const cachedResponse = query.local.then((rows) => {
-      if (query.localLine) console.log(`${TAG}${query.localLine}, size: ${jsonSize(rows)}`)
+      if (query.localLine) log.info(`${query.localLine}, size: ${jsonSize(rows)}`)
       return rows.map(mapToUserProduct)
     })
     const networkResponse = () =>
       promiseCatalogueData<AnswerProduct[]>('products', query.variables)
         .then(
           (answer) => {
-            if (query.networkLine) console.log(`${TAG}${query.networkLine}, size: ${jsonSize(answer)}`)
+            if (query.networkLine) log.info(`${query.networkLine}, size: ${jsonSize(answer)}`)
             if (isFailureForm(answer)) failure.value = missedAnswerReason()
             isLastPage.value = isLastPageOf(answer.meta)
             if (!answer.data) {
@@ -199,7 +200,7 @@ export class ProductService extends CatalogueTableService<Product> {
             return answer.data.map((product) => mapToUserProduct(ProductService.makeProduct(product)))
           },
           (reason: unknown) => {
-            console.log(`${TAG}${query.name} - network refused:`, reason)
+            log.warn(`${query.name} - network refused:`, reason)
             // Only an offline fetch rejects.
             failure.value = 'offline'
             return []

@@ -5,8 +5,11 @@ import type { AnswerProduct, AnswerStory, NoTarget } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
 import { makeProduct, makeStory } from './converters'
 import { jsonSize, type EmptyRecord } from './networkAnswers'
+import { logger } from '../../utility/Log'
 
-const TAG = '[STRSRV] - '
+const log = logger('[STRSRV] - ')
+// The failed save is told under the class's own name.
+const saveLog = logger('[StoryService] - ')
 
 /** The local and the network answer of products by story, each on its own. */
 export interface StoriesRead {
@@ -39,7 +42,7 @@ export class StoryService extends CatalogueTableService<Story> {
    * saved without waiting. Outside the cache rule: no query name, no stamp.
    */
   getStories(names: string[], code: string, _options?: unknown): StoriesRead | [] {
-    console.log(`${TAG}getStories`)
+    log.info('getStories')
     if (names.length === 0) return []
     const cache = this.episodes
       .joinedQuery('episode')
@@ -51,10 +54,10 @@ export class StoryService extends CatalogueTableService<Story> {
       .getMany()
     const filters = { and: [{ product_code: { ne: code } }, { episodes: { story: { series: { in: names } } } }] }
     const network = promiseCatalogueData<AnswerProduct[]>('products', { filters }).then((answer): Product[] | EmptyRecord => {
-      console.log(`${TAG}getStories - done, size: ${jsonSize(answer)}`)
+      log.info(`getStories - done, size: ${jsonSize(answer)}`)
       if (!answer.data || answer.data.length === 0) return {}
       const products = answer.data.map(makeProduct)
-      this.products.save(products).catch((error: unknown) => console.error('[StoryService] - Failed save of getStories', error))
+      this.products.save(products).catch((error: unknown) => saveLog.error('Failed save of getStories', error))
       return products
     })
     return { cache, network }

@@ -3,8 +3,9 @@ import { TagEntity, type Tag } from '../records'
 import type { AnswerTag } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
 import { makeTag } from './converters'
+import { logger } from '../../utility/Log'
 
-const TAG = '[TAGSRV] - '
+const log = logger('[TAGSRV] - ')
 
 export class TagService extends CatalogueTableService<Tag> {
   constructor(database?: CatalogueDatabase) {
@@ -17,12 +18,12 @@ export class TagService extends CatalogueTableService<Tag> {
 
   /** The tag of this name, or null. */
   getTag(name: string): Promise<Tag | null> {
-    console.log(`${TAG}getTag: `, name)
+    log.info('getTag: ', name)
     return this.repository.findOne({ where: { name } })
   }
 
   getTags(): Promise<Tag[]> {
-    console.log(`${TAG}getTags`)
+    log.info('getTags')
     return this.repository.find()
   }
 }

@@ -35,8 +35,12 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   window.__APP_CONFIG__!.public.catalogueGraphqlEndpoint = `${services.url}/graphql`
   await fetch(`${services.url}/__control/reset`, { method: 'POST' })
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  return () => log.mockRestore()
+  log = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  return () => {
+    log.mockRestore()
+    warn.mockRestore()
+  }
 })
 
 const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.map(String).join(' '))

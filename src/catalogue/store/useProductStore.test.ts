@@ -43,7 +43,8 @@ beforeEach(async () => {
       if (counted) catalogueRequestsInFlight--
     }
   })
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     if (process.env.SHOW_ERRORS) process.stdout.write(args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' ') + '\n')
   })

@@ -9,6 +9,9 @@ import { onLocalSignOut } from '@/core/account/localSignOut'
 import { productStoreServices } from './productStoreServices'
 import { sortProducts } from './sortProducts'
 import { upsert } from './upsert'
+import { logger } from '@/utility/Log'
+
+const log = logger('[PRDSTORE] - ')
 
 /** The store's entry per key of a list: the products gathered so far and the query's flags. */
 export interface StoreSlot<T = UserProduct> {
@@ -311,7 +314,7 @@ export const useProductStore = defineStore('products', () => {
     const request = services.collection.getCollection(id)
     const result = await networkCacheResponse(request)
     // Not awaited; nobody holds its result, so its failure is only logged.
-    retrieveProductsByCollection(id, {}).catch((error: unknown) => console.error('[PRDSTORE] - products of collection', id, error))
+    retrieveProductsByCollection(id, {}).catch((error: unknown) => log.error('products of collection', id, error))
     return { data: recordRef<Collection>(result.cachedDataRef), isFetching: request.isFetching, failure: request.failure }
   }
 

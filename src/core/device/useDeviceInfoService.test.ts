@@ -109,6 +109,20 @@ describe('init', () => {
     await service.init()
     expect(service.deviceInfo.value?.platform).toBe('web')
   })
+
+  it('prints the device block as it is, without a tag, its colons lined up', async () => {
+    Object.defineProperty(navigator, 'userAgent', { value: DESKTOP, configurable: true })
+    devicePlugin.use(fakeDevice({ platform: 'web', name: 'Browser', osVersion: '14' }, 'uuid-7'))
+    appPlugin.use(fakeApp())
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const service = useDeviceInfoService()
+    await service.init()
+    service.logDeviceInfo()
+    const rule = '-'.repeat(40)
+    expect(info.mock.calls).toEqual([
+      [[rule, 'DEVICE INFO', '   Platform: web', '       Name: Browser', '       UUID: uuid-7', '      Build: web', 'Device Type: Desktop', ' OS Version: 14', rule].join('\n')],
+    ])
+  })
 })
 
 describe('on a screen', () => {
@@ -129,6 +143,31 @@ describe('on a screen', () => {
     expect(calls(added)).toEqual(watched)
     wrapper.unmount()
     expect(calls(removed)).toEqual(watched)
+  })
+
+  it('follows the online state and logs each change', async () => {
+    const Online = defineComponent({
+      setup() {
+        const { isOnline } = useDeviceInfoService()
+        return () => h('div', String(isOnline.value))
+      },
+    })
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const wrapper = mount(Online)
+    await flushPromises()
+    window.dispatchEvent(new Event('offline'))
+    await flushPromises()
+    expect(wrapper.text()).toBe('false')
+    onLine.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(wrapper.text()).toBe('true')
+    expect(info.mock.calls).toEqual([
+      ['Is Online Changed', false],
+      ['Is Online Changed', true],
+    ])
+    wrapper.unmount()
   })
 
   it('adds none when init finishes after the screen is gone', async () => {

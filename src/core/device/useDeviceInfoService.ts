@@ -2,6 +2,9 @@ import { computed, getCurrentInstance, onMounted, onUnmounted, ref, shallowRef }
 import { appPlugin } from '@/platform/app'
 import { bridge } from '@/platform/bridge'
 import { devicePlugin, type DevicePluginInfo } from '@/platform/device'
+import { Log, logger } from '@/utility/Log'
+
+const log = logger('[DeviceInfo] - ')
 
 export interface DeviceInfo {
   platform: 'ios' | 'android' | 'web'
@@ -53,7 +56,7 @@ export function useDeviceInfoService() {
         .get()
         .getInfo()
         .catch((error: unknown) => {
-          if (bridge.get().isNativePlatform()) console.log('[DeviceInfo] - ', error)
+          if (bridge.get().isNativePlatform()) log.warn('', error)
           return undefined
         }),
     ])
@@ -79,7 +82,7 @@ export function useDeviceInfoService() {
   function logDeviceInfo() {
     const rule = '-'.repeat(40)
     const d = deviceInfo.value
-    console.log(
+    Log.info(
       [
         rule,
         'DEVICE INFO',
@@ -102,6 +105,7 @@ export function useDeviceInfoService() {
     }
     const onNetwork = () => {
       isOnline.value = navigator.onLine
+      Log.info('Is Online Changed', isOnline.value)
     }
     let listening = false
     let unmounted = false

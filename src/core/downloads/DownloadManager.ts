@@ -2,6 +2,9 @@ import { reactive, toValue, type MaybeRefOrGetter } from 'vue'
 import { DownloadState, type TransferProgress } from '@/core/files'
 import { progressPercent } from './downloadProgress'
 import { queueEntry, settledEntry, type DownloadQueueEntry, type ProgressListenerHandle } from './downloadQueue'
+import { logger } from '@/utility/Log'
+
+const log = logger('[Downloads] - ')
 
 export type { DownloadQueueEntry, ProgressListenerHandle }
 
@@ -54,7 +57,7 @@ export class DownloadManager {
     }
     // The executor also catches a registration that throws at once.
     return new Promise<ProgressListenerHandle | undefined>((resolve) => resolve(this.addProgressListener(onProgress))).catch((error: unknown) => {
-      console.error('[Downloads] - progress listener not registered', code, error)
+      log.error('progress listener not registered', code, error)
       return undefined
     })
   }
@@ -74,7 +77,7 @@ export class DownloadManager {
     try {
       await handle?.remove()
     } catch (error) {
-      console.error('[Downloads] - progress listener not removed', code, error)
+      log.error('progress listener not removed', code, error)
     }
   }
 

@@ -79,12 +79,12 @@ describe('validateDownload', () => {
 
   it('logs a failed read and ends verifying, with no timer left', async () => {
     vi.useFakeTimers()
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { fx, log } = effects({ readBytes: () => Promise.reject(new Error('unreadable')) })
     expect(await validateDownload(product, '/p', fx)).toBe('unreadable')
     await vi.advanceTimersByTimeAsync(5000)
     expect(log).toEqual(['verifying:true', 'verifying:false'])
-    expect(console.log).toHaveBeenCalledWith('[VALIDATION]: ', expect.any(Error))
+    expect(console.warn).toHaveBeenCalledWith('[VALIDATION]: ', expect.any(Error))
   })
 
   it('does nothing without a path or a product', async () => {

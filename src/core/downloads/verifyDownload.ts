@@ -1,4 +1,7 @@
 import { digestVerdict, md5Hex, type FileVerdict } from './comicDigest'
+import { logger } from '@/utility/Log'
+
+const log = logger('[VALIDATION]: ')
 
 export const VALIDATION_FALLBACK_MS = 3000
 
@@ -56,7 +59,7 @@ export async function validateDownload(
     }
     return verdict
   } catch (error) {
-    console.log('[VALIDATION]: ', error)
+    log.warn('', error)
     return 'unreadable'
   } finally {
     effects.setVerifying(false)

@@ -2,6 +2,9 @@ import { accountRequest, bodyMessage } from '@/core/account/accountRequest'
 import { renewAccessToken } from '@/core/account/tokenRenewal'
 import { signOutLocally } from '@/core/account/localSignOut'
 import { useAuthStore } from '@/core/session/useAuthStore'
+import { logger } from '@/utility/Log'
+
+const log = logger('[Set Entitlements]:')
 
 /** What an entitlement load gathered, and the failure's text when it stopped on one. */
 export interface EntitlementsResult {
@@ -68,7 +71,7 @@ export async function setEntitlements(): Promise<EntitlementsResult | undefined>
       errorMsg = refreshed?.error.message
       // Losing the network between the page and the refresh is no refusal: keep the session.
       if (!session.networkStatus) break
-      console.log('[Set Entitlements]:', 'refresh refused, signing out')
+      log.warn('refresh refused, signing out')
       signOutLocally()
       break
     }
@@ -77,7 +80,7 @@ export async function setEntitlements(): Promise<EntitlementsResult | undefined>
     if (!answer.ok || typeof answer.data !== 'object' || answer.data === null) {
       failed = true
       errorMsg = bodyMessage(answer)
-      console.log('[Set Entitlements]:', answer.transportError?.message ?? `no entitlement page (status ${answer.status})`)
+      log.warn(answer.transportError?.message ?? `no entitlement page (status ${answer.status})`)
       break
     }
 

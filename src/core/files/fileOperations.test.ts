@@ -156,7 +156,7 @@ describe('getFiles', () => {
   it('when the folder exists logs the creation failure and still lists it', async () => {
     on('android')
     device.put(EXT, '/downloads/ZLK1001.pdf')
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'info').mockImplementation(() => {})
     expect((await getFiles()).map((f) => f.name)).toEqual(['ZLK1001.pdf'])
     expect(log).toHaveBeenCalledWith('Folder Creation ', expect.any(Error))
   })

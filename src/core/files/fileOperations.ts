@@ -3,6 +3,7 @@ import { fileTransfer, type TransferProgress } from '@/platform/fileTransfer'
 import { Directory, filesPlugin, type FileEntry, type FileStatus } from '@/platform/files'
 import { getDirectory, getPath } from './downloadsFolder'
 import { assertSafeFileName } from './safeName'
+import { Log } from '@/utility/Log'
 
 const files = () => filesPlugin.get()
 
@@ -18,7 +19,7 @@ export async function getFiles(): Promise<FileEntry[]> {
   try {
     await createFolder()
   } catch (error) {
-    console.log('Folder Creation ', error)
+    Log.info('Folder Creation ', error)
   }
   const { files: entries } = await files().readdir({ path: getPath(), directory: getDirectory() })
   return entries

@@ -4,7 +4,7 @@ import type { Stage, StageHandler } from '@/core/frame/framePlugin'
 import { IMAGE_WORKER_URL, registerImageSW, registerImageWorker, type WorkerContainer } from './registerImageSW'
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => {
@@ -20,7 +20,7 @@ describe('registerImageWorker', () => {
     await registerImageWorker({ register })
     expect(register).toHaveBeenCalledWith(IMAGE_WORKER_URL, expect.anything())
     expect(IMAGE_WORKER_URL).toBe('/imageCacheWorker.js')
-    expect(console.log).toHaveBeenCalledWith('[SW]: ServiceWorker registration successful with scope: http://127.0.0.1/')
+    expect(console.info).toHaveBeenCalledWith('[SW]: ServiceWorker registration successful with scope: http://127.0.0.1/')
   })
 
   it.each([
@@ -29,7 +29,7 @@ describe('registerImageWorker', () => {
   ] satisfies [string, WorkerContainer | undefined, string][])('logs the failure line for %s and resolves', async (_case, workers, reason) => {
     await expect(registerImageWorker(workers)).resolves.toBeUndefined()
     expect(console.warn).toHaveBeenCalledWith(`[SW]: ServiceWorker registration failed: ${reason}`)
-    expect(console.log).not.toHaveBeenCalled()
+    expect(console.info).not.toHaveBeenCalled()
   })
 })
 
@@ -48,6 +48,6 @@ describe('registerImageSW plugin', () => {
     await handler?.()
     expect(register).not.toHaveBeenCalled()
     window.dispatchEvent(new Event('load'))
-    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('[SW]: ServiceWorker registration successful with scope: http://127.0.0.1/'))
+    await vi.waitFor(() => expect(console.info).toHaveBeenCalledWith('[SW]: ServiceWorker registration successful with scope: http://127.0.0.1/'))
   })
 })

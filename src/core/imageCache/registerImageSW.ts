@@ -1,9 +1,10 @@
 import type { FramePlugin } from '@/core/frame/framePlugin'
+import { logger } from '@/utility/Log'
 
 /** Where the build puts the worker: the app's root, so that its scope is the whole app. */
 export const IMAGE_WORKER_URL = `${import.meta.env.BASE_URL}imageCacheWorker.js`
 
-const TAG = '[SW]: '
+const log = logger('[SW]: ')
 
 /** What registration needs of `navigator.serviceWorker`. */
 export interface WorkerContainer {
@@ -16,9 +17,9 @@ export async function registerImageWorker(container: WorkerContainer | undefined
     if (!container) throw new Error('Service workers are not available here')
     // The development server serves the worker's source as a module.
     const registration = await container.register(IMAGE_WORKER_URL, { type: import.meta.env.DEV ? 'module' : 'classic' })
-    console.log(`${TAG}ServiceWorker registration successful with scope: ${registration.scope}`)
+    log.info(`ServiceWorker registration successful with scope: ${registration.scope}`)
   } catch (error) {
-    console.warn(`${TAG}ServiceWorker registration failed: ${String(error)}`)
+    log.warn(`ServiceWorker registration failed: ${String(error)}`)
   }
 }
 

@@ -419,7 +419,7 @@ describe('store errors and receipts', () => {
   })
 
   it('logs an updated receipt by transaction id only', async () => {
-    const logs = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const logs = vi.spyOn(console, 'info').mockImplementation(() => {})
     await makeIap('ios')
     store.receiptUpdated({ platform: StorePlatform.APPLE_APPSTORE, transactionId: '1000009', appStoreReceipt: 'MIIT-secret-receipt' })
     const logged = logs.mock.calls.flat().map(String).join(' ')

@@ -19,8 +19,9 @@ import {
 } from '@/platform/purchaseStore'
 import { makeReceiptValidator, sendForValidation } from './receiptValidator'
 import { choosePlatform, getCurrentCodePlatform, getType } from './storePlatforms'
+import { logger } from '@/utility/Log'
 
-const TAG = '[IAP] - '
+const log = logger('[IAP] - ')
 /** The test store's own products, used for every product and plan in development mode. */
 export const TEST_NON_CONSUMABLE = 'test-non-consumable'
 export const TEST_SUBSCRIPTION = 'test-subscription'
@@ -78,7 +79,7 @@ export class IAP {
         this.store.onTransactions(this.transactionHandlers())
       })
       .catch((error: unknown) => {
-        console.error(`${TAG}store initialisation failed:`, error instanceof Error ? error.message : error)
+        log.error('store initialisation failed:', error instanceof Error ? error.message : error)
       })
   }
 
@@ -153,7 +154,7 @@ export class IAP {
 
   private onFinished(transaction: StoreTransaction): void {
     const product = this.store.get(transaction.products[0]?.id ?? '')
-    console.log(`${TAG}transaction ${transaction.transactionId} finished; product owned: ${product?.owned ?? false}`)
+    log.info(`transaction ${transaction.transactionId} finished; product owned: ${product?.owned ?? false}`)
     bus.emit('transactionFinished', true)
   }
 
@@ -229,7 +230,7 @@ async function readPackageIdForReceipt(): Promise<string> {
   try {
     return await readPackageId()
   } catch (error) {
-    console.warn(`${TAG}app package id unavailable:`, error instanceof Error ? error.message : error)
+    log.warn('app package id unavailable:', error instanceof Error ? error.message : error)
     return ''
   }
 }
@@ -237,5 +238,5 @@ async function readPackageIdForReceipt(): Promise<string> {
 // Transaction ids only: receipts and purchase tokens never reach the log.
 function logReceipt(receipt: StoreReceipt): void {
   const ids = receipt.transactions.map((transaction) => transaction.transactionId).join(', ')
-  console.log(`${TAG}receipt updated (${receipt.platform}): ${ids}`)
+  log.info(`receipt updated (${receipt.platform}): ${ids}`)
 }

@@ -1,6 +1,7 @@
 import type { AppBus } from '@/core/bus/bus'
 import type { StoreProduct } from '@/platform/purchaseStore'
 import type { IAP } from './IAP'
+import type { Logger } from '@/utility/Log'
 
 // What a page's purchase shares with every other (a comic's, a plan's): the order is placed
 // here, and its outcome comes back on the bus.
@@ -31,11 +32,11 @@ export function listenToPurchaseEvents(bus: AppBus, handlers: PurchaseEventHandl
  * Places the order; false when it could not be placed (no offer, no store, or the call failed,
  * which is logged), since no purchase event then follows.
  */
-export async function placeStoreOrder(iap: Pick<IAP, 'placeOrder'> | undefined, product: StoreProduct | undefined, tag: string): Promise<boolean> {
+export async function placeStoreOrder(iap: Pick<IAP, 'placeOrder'> | undefined, product: StoreProduct | undefined, log: Logger): Promise<boolean> {
   try {
     return (await iap?.placeOrder(product)) ?? false
   } catch (error) {
-    console.error(`${tag}order not placed`, error)
+    log.error('order not placed', error)
     return false
   }
 }

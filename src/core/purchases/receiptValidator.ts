@@ -1,8 +1,9 @@
 import { bodyMessage, type AccountAnswer } from '@/core/account/accountRequest'
 import { authorisedRequest } from '@/core/account/tokenRenewal'
 import { StorePlatform, type ReceiptValidator, type ValidationRequestBody, type ValidationResult } from '@/platform/purchaseStore'
+import { logger } from '@/utility/Log'
 
-const TAG = '[IAP] - '
+const log = logger('[IAP] - ')
 
 export interface GoogleReceiptEntry {
   productType: 'product'
@@ -74,7 +75,7 @@ export async function sendForValidation(
     return validationResult(await authorisedRequest(options.path, options.token, { method: 'POST', body: await request() }))
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error)
-    console.error(`${TAG}receipt validation failed for transaction ${transactionId ?? 'unknown'}: ${message}`)
+    log.error(`receipt validation failed for transaction ${transactionId ?? 'unknown'}: ${message}`)
     options.onUnvalidated(message)
     return { ok: false, data: { latest_receipt: true }, message, status: (error as { status?: number } | null)?.status }
   }

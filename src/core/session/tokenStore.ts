@@ -1,5 +1,6 @@
 import { bridge } from '@/platform/bridge'
 import { secureStorage, type SecureStoragePort } from '@/platform/secureStorage'
+import { logger } from '@/utility/Log'
 
 /**
  * Where the account tokens live: on phones in the platform's secure storage, on the web (which
@@ -22,7 +23,7 @@ export const localTokenStore: TokenStore = {
   remove: (key) => localStorage.removeItem(key),
 }
 
-const LOG = '[Tokens] - '
+const log = logger('[Tokens] - ')
 
 export interface SecureTokenStore extends TokenStore {
   /** Reads both tokens into memory; until then the store holds none. */
@@ -41,7 +42,7 @@ export function secureTokenStore(storage: SecureStoragePort): SecureTokenStore {
 
   const write = (key: TokenKey, action: () => Promise<void>) => {
     writes = writes.then(action).catch((error: unknown) => {
-      console.error(`${LOG}could not save ${key}:`, error instanceof Error ? error.message : 'unknown error')
+      log.error(`could not save ${key}:`, error instanceof Error ? error.message : 'unknown error')
     })
   }
 
@@ -76,7 +77,7 @@ export function secureTokenStore(storage: SecureStoragePort): SecureTokenStore {
       } catch (error) {
         // Unreadable storage starts the app signed out rather than not at all.
         cache.clear()
-        console.error(`${LOG}could not read the secure storage:`, error instanceof Error ? error.message : 'unknown error')
+        log.error('could not read the secure storage:', error instanceof Error ? error.message : 'unknown error')
       }
     },
     saved: () => writes,

@@ -1,6 +1,9 @@
 import { createApp, defineComponent, h, shallowRef, type App, type Component, type Plugin } from 'vue'
 import type { FrameContext, FramePlugin, Stage, StageHandler } from '@/core/frame/framePlugin'
 import { appServiceKeyOf } from './appServices'
+import { logger } from '@/utility/Log'
+
+const log = logger('[App Init]:')
 
 export type { FrameContext, FramePlugin, Stage, StageHandler }
 
@@ -15,7 +18,7 @@ export interface StartOptions {
 }
 
 function recordError(error: unknown, stage: string) {
-  console.error(`[App Init]: ${stage} failed:`, error)
+  log.error(`${stage} failed:`, error)
 }
 
 /**

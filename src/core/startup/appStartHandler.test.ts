@@ -11,7 +11,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   starts.length = 0
   document.addEventListener('App.START', onStart)
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => {
   document.removeEventListener('App.START', onStart)
@@ -31,7 +32,7 @@ describe('appStartHandler', () => {
     devicePlugin.use(fakeDevice())
     await appStartHandler(async () => undefined)
     expect(starts).toEqual([])
-    expect(console.log).toHaveBeenCalledWith('[Latest Version]:', expect.objectContaining({ message: "You're offline" }))
+    expect(console.warn).toHaveBeenCalledWith('[Latest Version]:', expect.objectContaining({ message: "You're offline" }))
   })
 
   it('stops after a device failure, logged as [App Init]:', async () => {
@@ -40,6 +41,6 @@ describe('appStartHandler', () => {
     await expect(appStartHandler(async () => undefined)).resolves.toBeUndefined()
     expect(starts).toEqual([])
     expect(fetchSpy).not.toHaveBeenCalled()
-    expect(console.log).toHaveBeenCalledWith('[App Init]:', expect.any(Error))
+    expect(console.warn).toHaveBeenCalledWith('[App Init]:', expect.any(Error))
   })
 })

@@ -1,5 +1,9 @@
 import { useDeviceInfoService } from '@/core/device/useDeviceInfoService'
 import { getLatestVersion, type Navigate } from '@/core/version/getLatestVersion'
+import { logger } from '@/utility/Log'
+
+const appInitLog = logger('[App Init]:')
+const versionLog = logger('[Latest Version]:')
 
 /** Reads the device, checks the version, then announces "App.START". Never throws. */
 export async function appStartHandler(navigate: Navigate): Promise<void> {
@@ -7,7 +11,7 @@ export async function appStartHandler(navigate: Navigate): Promise<void> {
   try {
     await device.init()
   } catch (error) {
-    console.log('[App Init]:', error)
+    appInitLog.warn('', error)
     return
   }
   device.logDeviceInfo()
@@ -16,7 +20,7 @@ export async function appStartHandler(navigate: Navigate): Promise<void> {
     try {
       await getLatestVersion(info.platform, info.build, navigate)
     } catch (error) {
-      console.log('[Latest Version]:', error)
+      versionLog.warn('', error)
       return
     }
   }

@@ -33,7 +33,7 @@ describe('start sequence', () => {
   })
 
   it('goes on after entitlements fail and when the orientation lock fails', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { order, steps } = recorder()
     orientationPlugin.use({ lockPortrait: () => Promise.reject(new Error('no lock')), unlock: async () => undefined })
     await expect(
@@ -98,7 +98,7 @@ describe("the root's steps", () => {
 
   it.each(rejections)('removes the splash two seconds after the start steps even when %s rejects', async (_step, rejecting) => {
     vi.useFakeTimers()
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { order, steps } = recorder()
     const started = rootMounted({
       ...steps,

@@ -8,6 +8,10 @@ import { orientationPlugin } from '@/platform/screenOrientation'
 import { startApp, type FramePlugin } from './appFrame'
 import { appStartHandler } from './appStartHandler'
 import { alertsPlugin, appLoader, focusPlugin, pluginCodePlugin } from './plugins'
+import { logger } from '@/utility/Log'
+
+const entitlementsLog = logger('[Set Entitlements]:')
+const appInitLog = logger('[App Init]:')
 
 // The whole start, in its fixed order. Before it the HTML shell has set the runtime configuration,
 // and the entry module's imports have registered the native plugins and made the bus and the
@@ -68,12 +72,12 @@ export async function runStartSequence(steps: GivenSteps<object>): Promise<void>
   try {
     await run.setEntitlements()
   } catch (error) {
-    console.log('[Set Entitlements]:', error)
+    entitlementsLog.warn('', error)
   }
   try {
     await run.initialiseAnalytics()
   } catch (error) {
-    console.log('[App Init]:', error)
+    appInitLog.warn('', error)
   }
   await run.appStartHandler(run.navigate)
   const orientation = orientationPlugin.get()

@@ -141,7 +141,7 @@ describe('HeroCarousel', () => {
     await nextTick()
     expect(wrapper.findAll('a.hero-carousel__slide')).toHaveLength(3)
 
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const failed = await openHero(1280, () => Promise.reject(new Error('no database')))
     expect(failed.findAll('.hero-carousel__placeholder')).toHaveLength(0)
     expect(failed.findAll('a.hero-carousel__slide')).toHaveLength(0)

@@ -3,6 +3,9 @@ import { useRouter } from 'vue-router'
 import { exitApp } from '@/core/device/appExit'
 import { onBackButton } from '@/core/device/backButton'
 import { backButtonHandler, type BackButtonTargets } from './hardwareBack'
+import { logger } from '@/utility/Log'
+
+const log = logger('[Layout] - ')
 
 /** Registers the layout's one hardware back-button handler from set-up until unmount. */
 export function useHardwareBack(targets: Omit<BackButtonTargets, 'back' | 'exit'>) {
@@ -13,7 +16,7 @@ export function useHardwareBack(targets: Omit<BackButtonTargets, 'back' | 'exit'
     exit: () => void exitApp(),
   })
   const registration = onBackButton(handler).catch((error: unknown) => {
-    console.log('[Layout]: no back-button handler', error)
+    log.warn('no back-button handler', error)
     return undefined
   })
   onBeforeUnmount(() => {

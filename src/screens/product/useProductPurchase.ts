@@ -6,6 +6,9 @@ import type { IAP } from '@/core/purchases/IAP'
 import { listenToPurchaseEvents, LOGIN_PROMPT_DELAY_MS, placeStoreOrder } from '@/core/purchases/pagePurchase'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import type { StoreProduct } from '@/platform/purchaseStore'
+import { logger } from '@/utility/Log'
+
+const log = logger('[Purchase] - ')
 
 export const PURCHASE_TEXTS = {
   offline: 'You appear to be offline. Connect to internet to be able to purchase this product',
@@ -43,7 +46,7 @@ export function useProductPurchase(productName: () => string, { bus, iap, reload
       return
     }
     // No purchase event follows an order that could not be placed: end purchasing here.
-    if (!(await placeStoreOrder(iap, storeProduct, '[Purchase]: '))) {
+    if (!(await placeStoreOrder(iap, storeProduct, log))) {
       purchasing.value = false
       alertError(PURCHASE_TEXTS.unavailable)
     }

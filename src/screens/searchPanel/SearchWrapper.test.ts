@@ -61,7 +61,7 @@ let mounted: VueWrapper | undefined
 beforeEach(() => {
   productStoreServices.use(() => catalogueServices(database))
   window.__APP_CONFIG__!.public.catalogueGraphqlEndpoint = CATALOGUE
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 afterEach(() => {
   mounted?.unmount()

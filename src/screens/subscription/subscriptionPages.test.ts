@@ -47,7 +47,8 @@ beforeEach(async () => {
   alerts.splice(0)
   events = []
   bus.on('*', recordEvent)
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(async () => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount()

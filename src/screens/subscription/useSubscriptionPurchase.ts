@@ -5,6 +5,9 @@ import type { IAP } from '@/core/purchases/IAP'
 import { listenToPurchaseEvents, LOGIN_PROMPT_DELAY_MS, placeStoreOrder } from '@/core/purchases/pagePurchase'
 import { useAuthStore } from '@/core/session/useAuthStore'
 import type { StoreProduct, UnverifiedReceipt } from '@/platform/purchaseStore'
+import { Log, logger } from '@/utility/Log'
+
+const log = logger('[Subscription] - ')
 
 export const SUBSCRIPTION_TEXTS = {
   offline: 'You appear to be offline. Connect to internet to be able to purchase this subscription',
@@ -51,7 +54,7 @@ export function useSubscriptionPurchase({ bus, iap, planName, reloadSubscription
       alertError(SUBSCRIPTION_TEXTS.noStoreProduct)
       return
     }
-    if (!(await placeStoreOrder(iap, storeProduct, '[Subscription] - '))) purchasing.value = false
+    if (!(await placeStoreOrder(iap, storeProduct, log))) purchasing.value = false
   }
 
   async function handleTransactionFinished(): Promise<void> {
@@ -70,7 +73,7 @@ export function useSubscriptionPurchase({ bus, iap, planName, reloadSubscription
       alertInfo(SUBSCRIPTION_TEXTS.pending)
     } else if (!payload?.ok) {
       alertError(SUBSCRIPTION_TEXTS.unverified(transaction?.transactionId ?? ''), { autoClose: false })
-      console.log('unverified message', payload?.ok === false ? payload.message : undefined)
+      Log.warn('unverified message', payload?.ok === false ? payload.message : undefined)
     }
     purchasing.value = false
   }

@@ -2,6 +2,9 @@ import { useAuthStore } from '@/core/session/useAuthStore'
 import { SubscriptionsService } from '@/core/subscriptions/SubscriptionsService'
 import { listedSubscriptions } from '@/core/subscriptions/subscriptionRules'
 import type { UserSubscription } from '@/core/subscriptions/types'
+import { logger } from '@/utility/Log'
+
+const log = logger('[Subscription] - ')
 
 /**
  * The signed-in user's subscriptions without the "ALL" entries; nothing when the request failed
@@ -11,10 +14,10 @@ export async function loadUserSubscriptions(): Promise<UserSubscription[] | unde
   if (!useAuthStore().authToken) return undefined
   try {
     const answer = listedSubscriptions((await new SubscriptionsService().getSubscriptions()).value)
-    if (!answer) console.error('[Subscription] - the subscriptions could not be loaded')
+    if (!answer) log.error('the subscriptions could not be loaded')
     return answer
   } catch (error) {
-    console.error('[Subscription] - the subscriptions could not be loaded', error)
+    log.error('the subscriptions could not be loaded', error)
     return undefined
   }
 }

@@ -49,7 +49,7 @@ describe('Carousel while its slider code loads', () => {
   })
 
   it('keeps its slides without a slider when the code cannot be fetched, and asks again at the next build', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { wrapper, setItems, slider } = await mountCarousel(['a', 'b'])
     fetches[0].reject(new TypeError('Failed to fetch dynamically imported module'))
     await flushPromises()
