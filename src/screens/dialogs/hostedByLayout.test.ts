@@ -98,8 +98,9 @@ describe('the account dialogs in the layout', () => {
     expect(document.querySelector('#delete-modal .account-delete__title')?.textContent).toBe('Account Deletion')
     document.querySelector<HTMLFormElement>('#delete-modal form')!.dispatchEvent(new Event('submit', { cancelable: true }))
     await flushPromises()
-    expect(session.isLoggedIn).toBe(false)
     expect(layout.deletionModalOpen).toBe(false)
+    // The sign-out follows the usage data's flush, which waits on the cross-tab lock's pause.
+    await vi.waitFor(() => expect(session.isLoggedIn).toBe(false))
     wrapper.unmount()
   })
 })
