@@ -38,7 +38,17 @@ function sqlWasmAsset(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true }), runtimeConfigPlugin(settings), splashShellPlugin(), stylesAfterSplashPlugin(), sqlWasmAsset(), imageCacheWorkerPlugin(), moduleSizesPlugin(), typeormCapacitorOnlyPlugin()],
+  plugins: [
+    vue(),
+    vuetify({ autoImport: true }),
+    runtimeConfigPlugin(settings),
+    splashShellPlugin(),
+    stylesAfterSplashPlugin(),
+    sqlWasmAsset(),
+    imageCacheWorkerPlugin(),
+    moduleSizesPlugin(),
+    typeormCapacitorOnlyPlugin(),
+  ],
   define: {
     __IAP_DEVELOPMENT_MODE__: JSON.stringify(settings.build.iapDevelopmentMode === true),
     __ANALYTICS_URL__: JSON.stringify(settings.build.analyticsURL ?? ''),

@@ -36,7 +36,14 @@ export function benchProduct(id: number): Product {
       description: `About category ${category}`,
       category_groups: [{ id: groupOf(category), name: `Group ${groupOf(category)}` }],
     })),
-    image: { id, name: `cover-${id}`, ext: '.jpg', mime: 'image/jpeg', url: `/uploads/cover-${id}.jpg`, alternativeText: `Cover of issue ${id}` },
+    image: {
+      id,
+      name: `cover-${id}`,
+      ext: '.jpg',
+      mime: 'image/jpeg',
+      url: `/uploads/cover-${id}.jpg`,
+      alternativeText: `Cover of issue ${id}`,
+    },
     external_codes: [
       { id: 2 * id - 1, product_code: `com.norvane.issue.${id}`, platform: 'apple' },
       { id: 2 * id, product_code: `com.norvane.issue.${id}`, platform: 'google' },
@@ -44,7 +51,8 @@ export function benchProduct(id: number): Product {
   }
 }
 
-export const benchProducts = (from: number, count: number): Product[] => Array.from({ length: count }, (_, index) => benchProduct(from + index))
+export const benchProducts = (from: number, count: number): Product[] =>
+  Array.from({ length: count }, (_, index) => benchProduct(from + index))
 
 export interface Statement {
   sql: string

@@ -55,10 +55,14 @@ export async function runHomeBench(progress: (line: string) => void, runs = 7): 
     const cdp = await context.newCDPSession(page)
     const open = async () => {
       await page.goto(`${app.url}/`)
-      await page.waitForFunction(() => {
-        const marks = (window as unknown as { __homeMarks?: { root?: number; cover?: number } }).__homeMarks
-        return marks?.root !== undefined && marks.cover !== undefined
-      }, undefined, { timeout: 60000 })
+      await page.waitForFunction(
+        () => {
+          const marks = (window as unknown as { __homeMarks?: { root?: number; cover?: number } }).__homeMarks
+          return marks?.root !== undefined && marks.cover !== undefined
+        },
+        undefined,
+        { timeout: 60000 },
+      )
       return page.evaluate(() => (window as unknown as { __homeMarks: { root: number; cover: number } }).__homeMarks)
     }
 

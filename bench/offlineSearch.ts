@@ -20,7 +20,11 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  * The offline search's first page (`searchSQLProducts` of the search panel: the product query
  * and the mapping to hits) for a three-letter term, against the plain SQL of the same rows.
  */
-export async function offlineSearch(database: CatalogueDatabase, term: string, runs: number): Promise<{ ms: number; plainMs: number; matches: number }> {
+export async function offlineSearch(
+  database: CatalogueDatabase,
+  term: string,
+  runs: number,
+): Promise<{ ms: number; plainMs: number; matches: number }> {
   const products = new ProductService(database)
   const search = (text: string, paging: { take?: number; skip?: number }) => products.searchProducts(text, paging)
   const app: number[] = []
@@ -36,7 +40,9 @@ export async function offlineSearch(database: CatalogueDatabase, term: string, r
     const rows = await database.datasource.query<{ id: number }[]>(PAGE_SQL, [pattern, PAGE])
     const plainMs = performance.now() - started
     if (found.hits.length !== new Set(rows.map((row) => row.id)).size || found.estimatedTotalHits !== n) {
-      throw new Error(`the two ways found different rows: ${found.hits.length} of ${found.estimatedTotalHits} against ${rows.length} of ${n}`)
+      throw new Error(
+        `the two ways found different rows: ${found.hits.length} of ${found.estimatedTotalHits} against ${rows.length} of ${n}`,
+      )
     }
     matches = n
     if (run > 0) {

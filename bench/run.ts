@@ -93,7 +93,9 @@ if (homeFigures) {
   console.log('| CPU | root component mounted | first cover in the DOM | cover after the mount |')
   console.log('|-----|------------------------|------------------------|-----------------------|')
   for (const figure of homeFigures.figures) {
-    console.log(`| ${figure.rate}× | ${ms(figure.rootMountMs)} | ${ms(figure.firstCoverMs)} | ${ms(figure.firstCoverMs - figure.rootMountMs)} |`)
+    console.log(
+      `| ${figure.rate}× | ${ms(figure.rootMountMs)} | ${ms(figure.firstCoverMs)} | ${ms(figure.firstCoverMs - figure.rootMountMs)} |`,
+    )
   }
 }
 if (startupFigures) {

@@ -137,7 +137,11 @@ async function readingAPage(database: CatalogueDatabase, runs: number): Promise<
 export const PRODUCTS_IN_DATABASE = 5000
 
 /** The four figures of the catalogue database in one environment. */
-export async function runScenarios(environment: BenchEnvironment, runs: BenchRuns, progress: (line: string) => void = () => undefined): Promise<Figure[]> {
+export async function runScenarios(
+  environment: BenchEnvironment,
+  runs: BenchRuns,
+  progress: (line: string) => void = () => undefined,
+): Promise<Figure[]> {
   let database = await environment.open()
   const figures: Figure[] = []
   progress('saving 1,000 products')
@@ -151,7 +155,10 @@ export async function runScenarios(environment: BenchEnvironment, runs: BenchRun
   for (const term of ['sue', '123']) {
     progress(`offline search for "${term}"`)
     const { matches, ...figure } = await offlineSearch(database, term, runs.read)
-    figures.push({ name: `searchSQLProducts "${term}" (${matches.toLocaleString('en')} of ${PRODUCTS_IN_DATABASE.toLocaleString('en')}), first page`, ...figure })
+    figures.push({
+      name: `searchSQLProducts "${term}" (${matches.toLocaleString('en')} of ${PRODUCTS_IN_DATABASE.toLocaleString('en')}), first page`,
+      ...figure,
+    })
   }
   progress('opening the existing database')
   const opening: number[] = []

@@ -25,7 +25,8 @@ async function measure(): Promise<Sizes> {
       const name = chunk?.name ?? path
       sizes.totalBytes += bytes
       sizes.chunks[name] = (sizes.chunks[name] ?? 0) + bytes
-      for (const [source, sourceBytes] of Object.entries(chunk?.groups ?? {})) sizes.sources[source] = (sizes.sources[source] ?? 0) + sourceBytes
+      for (const [source, sourceBytes] of Object.entries(chunk?.groups ?? {}))
+        sizes.sources[source] = (sizes.sources[source] ?? 0) + sourceBytes
     }
     const largestFirst = (table: Record<string, number>) => Object.fromEntries(Object.entries(table).sort((a, b) => b[1] - a[1]))
     return { totalBytes: sizes.totalBytes, chunks: largestFirst(sizes.chunks), sources: largestFirst(sizes.sources) }

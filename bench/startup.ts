@@ -31,7 +31,8 @@ async function throttledPage(browser: Browser, rate: number) {
 }
 
 function summarise(app: StartupApp, throttle: number, kind: 'cold' | 'warm', visits: StartupVisit[]): StartupFigures {
-  const bytes = (paths: string[], pattern: RegExp) => paths.filter((path) => pattern.test(path)).reduce((sum, path) => sum + app.gzipBytes(path), 0)
+  const bytes = (paths: string[], pattern: RegExp) =>
+    paths.filter((path) => pattern.test(path)).reduce((sum, path) => sum + app.gzipBytes(path), 0)
   return {
     throttle,
     visit: kind,

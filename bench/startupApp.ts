@@ -93,9 +93,13 @@ export async function visit(page: Page, url: string, reload: boolean): Promise<S
     paints: performance.getEntriesByType('paint').map((entry) => ({ name: entry.name, at: entry.startTime })),
     marks: window.__startup!,
     origin: location.origin,
-    loaded: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({ url: entry.name, at: entry.responseEnd })),
+    loaded: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+      url: entry.name,
+      at: entry.responseEnd,
+    })),
   }))
-  const paint = seen.paints.find((entry) => entry.name === 'first-paint') ?? seen.paints.find((entry) => entry.name === 'first-contentful-paint')
+  const paint =
+    seen.paints.find((entry) => entry.name === 'first-paint') ?? seen.paints.find((entry) => entry.name === 'first-contentful-paint')
   const firstPaintMs = paint?.at ?? Number.NaN
   const files = seen.loaded
     .map((entry) => ({ url: new URL(entry.url), at: entry.at }))

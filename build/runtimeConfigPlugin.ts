@@ -3,7 +3,10 @@ import type { BuildSettings } from './settings.ts'
 
 // Serialised into an inline script: "<" is escaped so no value can close the script element.
 function toInlineJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
 }
 
 /** Writes the runtime configuration into the HTML shell, ahead of the entry module. */

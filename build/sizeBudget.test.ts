@@ -3,7 +3,11 @@ import { growth, judge, type SizeBudget } from './sizeBudget.ts'
 
 const budget: SizeBudget = {
   limitBytes: 310_000,
-  recorded: { totalBytes: 300_000, chunks: { index: 220_000, 'jeep-sqlite.entry': 80_000 }, sources: { typeorm: 100_000, vuetify: 90_000 } },
+  recorded: {
+    totalBytes: 300_000,
+    chunks: { index: 220_000, 'jeep-sqlite.entry': 80_000 },
+    sources: { typeorm: 100_000, vuetify: 90_000 },
+  },
 }
 
 describe('the size budget', () => {

@@ -29,7 +29,9 @@ export function growth(before: Record<string, number>, now: Record<string, numbe
 /** The verdict on today's sizes: the lines to print, and whether the budget holds. */
 export function judge(budget: SizeBudget, now: Sizes): { ok: boolean; lines: string[] } {
   const ok = now.totalBytes <= budget.limitBytes
-  const lines = [`JavaScript before the root mounts: ${kib(now.totalBytes)} of ${kib(budget.limitBytes)} allowed (set on ${kib(budget.recorded.totalBytes)}).`]
+  const lines = [
+    `JavaScript before the root mounts: ${kib(now.totalBytes)} of ${kib(budget.limitBytes)} allowed (set on ${kib(budget.recorded.totalBytes)}).`,
+  ]
   if (ok) return { ok, lines }
   lines.push('Over budget. Grown since the budget was set:')
   const describe = (entry: { name: string; before: number; now: number }) =>

@@ -13,7 +13,9 @@ function transform(html: string, styles: string): string {
 
 describe('splashShellPlugin', () => {
   it('writes the splash styles into the shell in place of its marker', () => {
-    expect(transform('<head><!--splash-style--></head>', '.splash-screen { gap: 24px }')).toBe('<head><style>.splash-screen { gap: 24px }</style></head>')
+    expect(transform('<head><!--splash-style--></head>', '.splash-screen { gap: 24px }')).toBe(
+      '<head><style>.splash-screen { gap: 24px }</style></head>',
+    )
   })
 
   it('keeps replacement patterns in the styles as they are', () => {
@@ -26,7 +28,8 @@ describe('splashShellPlugin', () => {
 })
 
 describe('stylesAfterSplashPlugin', () => {
-  const move = (html: string) => (stylesAfterSplashPlugin().transformIndexHtml as unknown as { handler: (html: string) => string }).handler(html)
+  const move = (html: string) =>
+    (stylesAfterSplashPlugin().transformIndexHtml as unknown as { handler: (html: string) => string }).handler(html)
   const link = '<link rel="stylesheet" crossorigin href="/assets/index.css">'
 
   it('moves the style sheets of the shell behind its splash, to the end of the body', () => {

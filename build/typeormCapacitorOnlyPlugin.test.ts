@@ -12,14 +12,17 @@ function plugin() {
   const made = typeormCapacitorOnlyPlugin()
   ;(made.configResolved as (config: ResolvedConfig) => void)({ root: process.cwd() } as ResolvedConfig)
   return {
-    resolveId: (source: string, importer?: string) => (made.resolveId as (source: string, importer?: string) => string | null)(source, importer),
+    resolveId: (source: string, importer?: string) =>
+      (made.resolveId as (source: string, importer?: string) => string | null)(source, importer),
     load: (id: string) => (made.load as (id: string) => string | null)(id),
   }
 }
 
 describe('typeormCapacitorOnlyPlugin', () => {
   it('gives the mapper the capacitor-only driver factory', () => {
-    expect(plugin().resolveId('../driver/DriverFactory', `${TYPEORM}/data-source/DataSource.js`)).toBe(resolve('build/capacitorDriverFactory.ts'))
+    expect(plugin().resolveId('../driver/DriverFactory', `${TYPEORM}/data-source/DataSource.js`)).toBe(
+      resolve('build/capacitorDriverFactory.ts'),
+    )
   })
 
   it('leaves sql.js out of the mapper', () => {
@@ -49,7 +52,7 @@ describe('typeormCapacitorOnlyPlugin', () => {
 describe('the capacitor-only driver factory', () => {
   const dataSource = (type: string) => ({ options: { type, database: 'catalogue', driver: {} } }) as unknown as DataSource
 
-  it('makes the native SQLite plugin\'s driver', () => {
+  it("makes the native SQLite plugin's driver", () => {
     expect(new DriverFactory().create(dataSource('capacitor'))).toBeInstanceOf(CapacitorDriver)
   })
 

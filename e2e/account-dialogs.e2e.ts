@@ -51,8 +51,8 @@ async function openLoaded(path: string, session?: Session): Promise<Page> {
 /** Bus events from now on, recorded in the page. */
 async function recordBus(page: Page) {
   await page.evaluate(() => {
-    const props = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-      .config.globalProperties
+    const props = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } })
+      .__vue_app__.config.globalProperties
     const bus = props.$bus as { on(name: string, handler: (name: string, payload: unknown) => void): void }
     const w = window as unknown as { __events: [string, unknown][] }
     w.__events = []
@@ -61,13 +61,18 @@ async function recordBus(page: Page) {
 }
 
 const busEvents = (page: Page, name: string) =>
-  page.evaluate((wanted) => (window as unknown as { __events: [string, unknown][] }).__events.filter(([event]) => event === wanted).map(([, payload]) => payload), name)
+  page.evaluate(
+    (wanted) =>
+      (window as unknown as { __events: [string, unknown][] }).__events.filter(([event]) => event === wanted).map(([, payload]) => payload),
+    name,
+  )
 
 const storedEntitlements = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('sessionState') ?? '{}') as { entitlements?: string[] }).entitlements ?? [])
 
 /** Console errors other than the browser's line for an answer the test asked to be refused. */
-const unexpectedErrors = () => app!.errors().filter((line) => !/Failed to load resource: the server responded with a status of (400|401)/.test(line))
+const unexpectedErrors = () =>
+  app!.errors().filter((line) => !/Failed to load resource: the server responded with a status of (400|401)/.test(line))
 
 async function openSignIn(page: Page) {
   await openDrawer(page)
@@ -121,9 +126,13 @@ describe('account dialogs in Chromium against the account stand-in', () => {
     const page = await openLoaded('/?settings=true', await earlierSession())
     await page.waitForSelector('.settings-drawer.settings-drawer--active')
     expect(await cardTitle(page).innerText()).toBe(`Welcome, ${READER.email}!`)
-    await expect.poll(() => page.locator('.settings-subscriptions .subscription-card__title').allInnerTexts()).toEqual(['Norvane Weekly - 12 months'])
+    await expect
+      .poll(() => page.locator('.settings-subscriptions .subscription-card__title').allInnerTexts())
+      .toEqual(['Norvane Weekly - 12 months'])
     // The local build is "dev": the test shop.
-    expect(await page.locator('a.settings-subscriptions__link').getAttribute('href')).toBe('https://shop-qa.norvane.example/account/subscriptions')
+    expect(await page.locator('a.settings-subscriptions__link').getAttribute('href')).toBe(
+      'https://shop-qa.norvane.example/account/subscriptions',
+    )
     expect(app!.errors()).toEqual([])
   })
 
@@ -141,7 +150,9 @@ describe('account dialogs in Chromium against the account stand-in', () => {
     await page.reload()
     await page.waitForSelector('.main-container.loaded', { timeout: 20000 })
     expect(await page.locator('.main-container.v-theme--dark').count()).toBe(1)
-    expect(await page.evaluate(() => [...document.body.classList].filter((name) => name.startsWith('font-size--')))).toEqual(['font-size--large'])
+    expect(await page.evaluate(() => [...document.body.classList].filter((name) => name.startsWith('font-size--')))).toEqual([
+      'font-size--large',
+    ])
     expect(await page.locator('.font-switcher__size').innerText()).toMatch(/large/i)
     expect(await rootSize()).toBe('18px')
     expect(app!.errors()).toEqual([])

@@ -38,7 +38,12 @@ describe('account calls in Chromium against the account stand-in', () => {
       const first = await h.downloadAddress(id)
       const refresh = await h.account.refreshJWT()
       const second = await h.downloadAddress(id)
-      return { first: first.status, renewed: refresh?.authData?.securityToken !== before, second: second.status, stored: localStorage.getItem('authToken') === h.session().authToken }
+      return {
+        first: first.status,
+        renewed: refresh?.authData?.securityToken !== before,
+        second: second.status,
+        stored: localStorage.getItem('authToken') === h.session().authToken,
+      }
     }, mediumId)
     expect(outcome).toEqual({ first: 401, renewed: true, second: 200, stored: true })
   })
@@ -77,7 +82,11 @@ describe('account calls in Chromium against the account stand-in', () => {
     const outcome = await page.evaluate(async () => {
       const h = window.filesHarness
       const answer = await h.account.logoutJWT()
-      return { message: answer.error.message, signedIn: h.session().isLoggedIn, deletion: (await h.account.requestAccountDeletion()) ?? 'not sent' }
+      return {
+        message: answer.error.message,
+        signedIn: h.session().isLoggedIn,
+        deletion: (await h.account.requestAccountDeletion()) ?? 'not sent',
+      }
     })
     expect(outcome).toEqual({ message: '', signedIn: false, deletion: 'not sent' })
   })

@@ -14,13 +14,25 @@ afterEach(async () => {
   app = undefined
 })
 
-const knob = (body: Record<string, unknown>) => fetch(`${SERVICES_URL}/__control/analytics/knob`, { method: 'POST', body: JSON.stringify(body) })
-const received = async () => (await (await fetch(`${SERVICES_URL}/__control/analytics/received`)).json()) as { configs: ReceivedConfig[]; batches: ReceivedBatch[] }
+const knob = (body: Record<string, unknown>) =>
+  fetch(`${SERVICES_URL}/__control/analytics/knob`, { method: 'POST', body: JSON.stringify(body) })
+const received = async () =>
+  (await (await fetch(`${SERVICES_URL}/__control/analytics/received`)).json()) as { configs: ReceivedConfig[]; batches: ReceivedBatch[] }
 
 /** What the search controller dispatches after an answered search (the search panel is built elsewhere). */
 const dispatchSearch = (page: Page, term: string) =>
   page.evaluate((search_term) => {
-    const detail = { isLiveSearch: true, filtersApplied: undefined, sessionId: 'e2e-session', searchId: 'e2e-search', search_term, resultCount: 2, timeTaken: 40, waitedFor: 0, lastQuery: search_term }
+    const detail = {
+      isLiveSearch: true,
+      filtersApplied: undefined,
+      sessionId: 'e2e-session',
+      searchId: 'e2e-search',
+      search_term,
+      resultCount: 2,
+      timeTaken: 40,
+      waitedFor: 0,
+      lastQuery: search_term,
+    }
     document.dispatchEvent(new CustomEvent('VelmoraSearch.SEARCH', { detail }))
   }, term)
 
@@ -60,7 +72,17 @@ describe('analytics in Chromium against the collector stand-in', () => {
     expect(records[0]).toMatchObject({ Element: 'div', Target: 'input', Text: 'Dark Mode', Path: '/' })
     expect(records[1]).toMatchObject({ Element: 'input', AriaLabel: 'Toggle dark mode' })
     expect(records[4]).toMatchObject({ Category: 'VelmoraSearch', search_term: 'norvane', resultCount: 2 })
-    expect(Object.keys(records.at(-1)!)).toEqual(['ClientWidth', 'ClientHeight', 'Project', 'Application', 'AppVersion', 'Index', 'TimeStamp', 'Browser', 'URL'])
+    expect(Object.keys(records.at(-1)!)).toEqual([
+      'ClientWidth',
+      'ClientHeight',
+      'Project',
+      'Application',
+      'AppVersion',
+      'Index',
+      'TimeStamp',
+      'Browser',
+      'URL',
+    ])
     expect(records.at(-1)).toMatchObject({ Project: 'Norvane_App', Application: 'Norvane', Browser: 'Chrome', URL: new URL(APP_URL).host })
     expect(records.flatMap((record) => Object.keys(record)).filter((key) => key.startsWith('#'))).toEqual([])
     // The account's identity never enters a record.
@@ -115,8 +137,13 @@ describe('analytics in Chromium against the collector stand-in', () => {
     await openLoaded(page, '/')
 
     expect(tagRequests).toEqual([`https://www.googletagmanager.com/gtag/js?id=${id}`])
-    expect(await page.evaluate(() => document.head.firstElementChild?.getAttribute('src'))).toBe(`https://www.googletagmanager.com/gtag/js?id=${id}`)
-    const tagEntries = () => page.evaluate(() => ((window as unknown as { dataLayer: IArguments[] }).dataLayer ?? []).map((entry) => Array.from(entry).slice(0, 2).map(String)))
+    expect(await page.evaluate(() => document.head.firstElementChild?.getAttribute('src'))).toBe(
+      `https://www.googletagmanager.com/gtag/js?id=${id}`,
+    )
+    const tagEntries = () =>
+      page.evaluate(() =>
+        ((window as unknown as { dataLayer: IArguments[] }).dataLayer ?? []).map((entry) => Array.from(entry).slice(0, 2).map(String)),
+      )
     await expect.poll(() => page.evaluate(() => (window as unknown as { __fakeTag?: { loaded: boolean } }).__fakeTag?.loaded)).toBe(true)
     const atStart = await tagEntries()
     expect(atStart.slice(0, 2).map(([kind]) => kind)).toEqual(['js', 'config'])
@@ -142,13 +169,18 @@ describe('analytics in Chromium against the collector stand-in', () => {
  * batch), with names in lower case: the collector names hashed keys by its own dictionary.
  */
 const batchKey = (records: unknown[]) =>
-  JSON.stringify(records.slice(0, -1).map((record) => Object.fromEntries(Object.entries(record as object).map(([name, value]) => [name.toLowerCase(), value as unknown]))))
+  JSON.stringify(
+    records
+      .slice(0, -1)
+      .map((record) => Object.fromEntries(Object.entries(record as object).map(([name, value]) => [name.toLowerCase(), value as unknown]))),
+  )
 const storedBatches = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('collectionArray') ?? '[]') as unknown[][])
 
 /** Dispatches enough search events to close the page's open batch (the app closes one at 20 records). */
 async function closeBatch(page: Page, tag: string) {
   await page.evaluate((search_term) => {
-    for (let offset = 0; offset < 20; offset++) document.dispatchEvent(new CustomEvent('VelmoraSearch.BROWSE', { detail: { search_term, offset } }))
+    for (let offset = 0; offset < 20; offset++)
+      document.dispatchEvent(new CustomEvent('VelmoraSearch.BROWSE', { detail: { search_term, offset } }))
   }, tag)
   // Closed once its records wait in the stored list or have reached the collector.
   const closed = async () => {
@@ -218,7 +250,9 @@ describe('usage data with several pages of one browser and a failing collector',
       requestsAfterOutage: (await received()).batches.length,
       batchesWaiting: waiting.length,
       duplicateBatches: keys.length - new Set(keys).size,
-      duplicateRecords: delivered.reduce((sum, batch) => sum + batch.records.length - 1, 0) - new Set(delivered.flatMap((batch) => batch.records.slice(0, -1).map((record) => JSON.stringify(record)))).size,
+      duplicateRecords:
+        delivered.reduce((sum, batch) => sum + batch.records.length - 1, 0) -
+        new Set(delivered.flatMap((batch) => batch.records.slice(0, -1).map((record) => JSON.stringify(record)))).size,
     })
     expect(keys.length - new Set(keys).size).toBe(0)
     for (const key of expected) expect(keys).toContain(key)
@@ -254,7 +288,9 @@ describe('usage data with several pages of one browser and a failing collector',
     const first = await openConsentingPage(context)
     // The collector takes its time with the first batch: the page goes before any answer.
     await knob({ request: 'batch', answer: 'hang-up', latencyMs: 5000, times: 1 })
-    const posted = first.page.waitForRequest((request) => request.url().endsWith('/analytics/collect') && (request.postDataBuffer()?.length ?? 0) > 200)
+    const posted = first.page.waitForRequest(
+      (request) => request.url().endsWith('/analytics/collect') && (request.postDataBuffer()?.length ?? 0) > 200,
+    )
     await closeBatch(first.page, 'closed-mid-send')
     await posted
     const [batch] = await storedBatches(first.page)

@@ -38,19 +38,24 @@ const stamped = (page: Page, names: string[]) =>
     const calls = Object.keys(JSON.parse(localStorage.getItem('lastCalls') ?? '{}') as Record<string, number>)
     return wanted.every((name) => calls.some((call) => call === name || call.startsWith(`${name}__`)))
   }, names)
-const coverCodes = (page: Page) => covers(page).evaluateAll((links) => links.map((link) => link.getAttribute('href')!.replace('/product/', '')))
+const coverCodes = (page: Page) =>
+  covers(page).evaluateAll((links) => links.map((link) => link.getAttribute('href')!.replace('/product/', '')))
 // Every product list goes out as the operation "getProducts".
 const categoryRequests = async () =>
-  (((await (await fetch(`${SERVICES_URL}/__control/content/requests`)).json()) as Record<string, number>).getProducts ?? 0)
+  ((await (await fetch(`${SERVICES_URL}/__control/content/requests`)).json()) as Record<string, number>).getProducts ?? 0
 
 const catalogue = generateCatalogue()
 const fullCollection = catalogue.Collection.find((row) => row.name === FULL_COLLECTION)!
 const releaseOf = (code: string) => String(catalogue.Product.find((row) => row.product_code === code)?.release_date ?? '')
 const weeklyCategory = catalogue.Category.find((row) => row.name === BROWSE_CATEGORIES.weekly)!.id
-const weeklyCodes = catalogue.Product.filter((row) => (row.categories as number[]).includes(weeklyCategory)).map((row) => String(row.product_code))
+const weeklyCodes = catalogue.Product.filter((row) => (row.categories as number[]).includes(weeklyCategory)).map((row) =>
+  String(row.product_code),
+)
 const weeklyCount = weeklyCodes.length
 const newestFirst = (codes: string[]) => [...codes].sort((a, b) => releaseOf(b).localeCompare(releaseOf(a)))
-const collectionCodes = catalogue.Product.filter((row) => (row.collections as number[]).includes(fullCollection.id)).map((row) => String(row.product_code))
+const collectionCodes = catalogue.Product.filter((row) => (row.collections as number[]).includes(fullCollection.id)).map((row) =>
+  String(row.product_code),
+)
 
 async function scrollToBottom(page: Page) {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
@@ -83,26 +88,40 @@ describe('browse pages in Chromium against the stand-ins', () => {
   it.each([
     ['a phone', { width: 412, height: 915 }],
     ['a desktop', { width: 1280, height: 800 }],
-  ])('"/categories/zelks" scrolled to the end after the home page lists every issue once, on %s', async (_case, viewport) => {
-    app = await openApp('', { viewport })
-    const page = await openLoaded(app.page, '/')
-    await page.locator('.latest-issues__card--weekly img.catalogue-image').waitFor({ timeout: 20000 })
-    await page.locator('#latest_titles a.product-carousel__item').first().waitFor({ timeout: 20000 })
-    // The home page's rows are stored first, so the category's local answers hold some of its issues.
-    await expect.poll(() => stamped(page, ['getProductsByTag__featured', 'getProductsByCategory__new-readers']), { timeout: 20000 }).toBe(true)
-    await page.locator('.latest-issues__card--weekly a.product-card__link').click()
-    await expect.poll(() => new URL(page.url()).pathname).toBe(`/categories/${BROWSE_CATEGORIES.weekly}`)
-    await expect.poll(async () => {
-      await scrollToBottom(page)
-      return (await coverCodes(page)).length
-    }, { timeout: 40000, interval: 300 }).toBe(weeklyCount)
-    const shown = await coverCodes(page)
-    expect([...shown].sort()).toEqual([...weeklyCodes].sort())
-    expect(app.errors()).toEqual([])
-  }, 90000)
+  ])(
+    '"/categories/zelks" scrolled to the end after the home page lists every issue once, on %s',
+    async (_case, viewport) => {
+      app = await openApp('', { viewport })
+      const page = await openLoaded(app.page, '/')
+      await page.locator('.latest-issues__card--weekly img.catalogue-image').waitFor({ timeout: 20000 })
+      await page.locator('#latest_titles a.product-carousel__item').first().waitFor({ timeout: 20000 })
+      // The home page's rows are stored first, so the category's local answers hold some of its issues.
+      await expect
+        .poll(() => stamped(page, ['getProductsByTag__featured', 'getProductsByCategory__new-readers']), { timeout: 20000 })
+        .toBe(true)
+      await page.locator('.latest-issues__card--weekly a.product-card__link').click()
+      await expect.poll(() => new URL(page.url()).pathname).toBe(`/categories/${BROWSE_CATEGORIES.weekly}`)
+      await expect
+        .poll(
+          async () => {
+            await scrollToBottom(page)
+            return (await coverCodes(page)).length
+          },
+          { timeout: 40000, interval: 300 },
+        )
+        .toBe(weeklyCount)
+      const shown = await coverCodes(page)
+      expect([...shown].sort()).toEqual([...weeklyCodes].sort())
+      expect(app.errors()).toEqual([])
+    },
+    90000,
+  )
 
   it('a category whose first page the content service fails, with nothing stored, says it could not be loaded under its heading; "Try again" loads it', async () => {
-    await fetch(`${SERVICES_URL}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form: 'http-500', operation: 'getProducts', times: 1 }) })
+    await fetch(`${SERVICES_URL}/__control/content/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ form: 'http-500', operation: 'getProducts', times: 1 }),
+    })
     const page = await open(`/categories/${BROWSE_CATEGORIES.weekly}`)
     const failed = page.locator('.category-page .catalogue-load-failed')
     await failed.waitFor({ timeout: 20000 })
@@ -119,7 +138,10 @@ describe('browse pages in Chromium against the stand-ins', () => {
     const page = await open(`/categories/${BROWSE_CATEGORIES.weekly}`)
     await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(12)
     await expect.poll(() => placeholders(page).count(), { timeout: 20000 }).toBe(0)
-    await fetch(`${SERVICES_URL}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form: 'http-500', operation: 'getProducts' }) })
+    await fetch(`${SERVICES_URL}/__control/content/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ form: 'http-500', operation: 'getProducts' }),
+    })
     const before = await categoryRequests()
     await scrollToBottom(page)
     await expect.poll(categoryRequests, { timeout: 20000 }).toBeGreaterThan(before)
@@ -140,7 +162,10 @@ describe('browse pages in Chromium against the stand-ins', () => {
     await pushRoute(page, '/categories/norvane')
     await page.locator('.category-page .category-chip').first().waitFor({ timeout: 20000 })
     expect(await page.locator('.category-page .vel-block-content__heading').innerText()).toBe('Norvane')
-    expect((await page.locator('.category-page .category-chip').allInnerTexts()).sort()).toEqual([BROWSE_CATEGORIES.monthly, BROWSE_CATEGORIES.weekly])
+    expect((await page.locator('.category-page .category-chip').allInnerTexts()).sort()).toEqual([
+      BROWSE_CATEGORIES.monthly,
+      BROWSE_CATEGORIES.weekly,
+    ])
     await pushRoute(page, '/categories')
     await expect.poll(() => page.locator('.categories-page .category-chip').count(), { timeout: 20000 }).toBeGreaterThan(30)
     expect(await page.locator('.categories-page .tag-list__all').count()).toBe(0)
@@ -150,8 +175,12 @@ describe('browse pages in Chromium against the stand-ins', () => {
   it("a product page's series chip opens a category page listing that category's products", async () => {
     const book = catalogue.Product.find((row) => row.product_code === 'NVB3001')!
     const seriesGroup = catalogue.CategoryGroup.find((row) => row.name === 'Series')!
-    const series = catalogue.Category.find((row) => (book.categories as number[]).includes(row.id) && (row.category_groups as number[]).includes(seriesGroup.id))!
-    const seriesCodes = catalogue.Product.filter((row) => (row.categories as number[]).includes(series.id)).map((row) => String(row.product_code))
+    const series = catalogue.Category.find(
+      (row) => (book.categories as number[]).includes(row.id) && (row.category_groups as number[]).includes(seriesGroup.id),
+    )!
+    const seriesCodes = catalogue.Product.filter((row) => (row.categories as number[]).includes(series.id)).map((row) =>
+      String(row.product_code),
+    )
     const page = await open('/product/NVB3001')
     const chip = page.locator('.product-page .category-chip', { hasText: String(series.name) })
     await chip.first().waitFor({ timeout: 20000 })
@@ -176,7 +205,8 @@ describe('browse pages in Chromium against the stand-ins', () => {
     ['an id that is not a number', '/collection/abc', 0],
   ])('a collection of %s shows the not-found form: no heading, no covers, no placeholders', async (_case, path, asked) => {
     const page = await open(path)
-    const collectionRequests = async () => ((await (await fetch(`${SERVICES_URL}/__control/content/requests`)).json()) as Record<string, number>).getCollection ?? 0
+    const collectionRequests = async () =>
+      ((await (await fetch(`${SERVICES_URL}/__control/content/requests`)).json()) as Record<string, number>).getCollection ?? 0
     await expect.poll(collectionRequests, { timeout: 20000 }).toBe(asked)
     await expect.poll(() => placeholders(page).count(), { timeout: 20000 }).toBe(0)
     expect(await page.locator('.collection-page h1').innerText()).toBe('')
@@ -200,13 +230,25 @@ describe('browse pages in Chromium against the stand-ins', () => {
   })
 
   it('a collection whose load the content service fails, with nothing stored, says it could not be loaded and why; "Try again" loads it', async () => {
-    await fetch(`${SERVICES_URL}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form: 'http-500', operation: 'getCollection', times: 1 }) })
+    await fetch(`${SERVICES_URL}/__control/content/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ form: 'http-500', operation: 'getCollection', times: 1 }),
+    })
     const page = await open(`/collection/${fullCollection.id}`)
     await loadFailed(page).waitFor({ timeout: 20000 })
     expect(await loadFailed(page).locator('h2').innerText()).toBe('Collection could not be loaded')
     expect(await loadFailed(page).getAttribute('data-reason')).toBe('unreachable')
     await loadFailed(page).getByRole('button', { name: 'Try again' }).click()
-    await expect.poll(() => page.locator('.collection-page .vel-block-content__heading').innerText().catch(() => ''), { timeout: 20000 }).toBe(FULL_COLLECTION)
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('.collection-page .vel-block-content__heading')
+            .innerText()
+            .catch(() => ''),
+        { timeout: 20000 },
+      )
+      .toBe(FULL_COLLECTION)
     await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(10)
     expect(await loadFailed(page).count()).toBe(0)
   })
@@ -232,7 +274,13 @@ describe('browse pages in Chromium against the stand-ins', () => {
     await pushRoute(page, `/collection/${fullCollection.id}`)
     await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(10)
     // The catalogue's saves are written behind the answers shown: wait for the ones read offline below.
-    const readOffline = ['getCollections', 'getProductsByTag__featured', `getProductsByCategory__${BROWSE_CATEGORIES.weekly}`, `getCollection__${fullCollection.id}`, `getProductsByCollection__${fullCollection.id}`]
+    const readOffline = [
+      'getCollections',
+      'getProductsByTag__featured',
+      `getProductsByCategory__${BROWSE_CATEGORIES.weekly}`,
+      `getCollection__${fullCollection.id}`,
+      `getProductsByCollection__${fullCollection.id}`,
+    ]
     await expect.poll(() => stamped(page, readOffline), { timeout: 20000 }).toBe(true)
 
     await serveAppFromDisk(app!.context)
@@ -261,7 +309,9 @@ describe('browse pages in Chromium against the stand-ins', () => {
     const online = await coverCodes(page)
     await pushRoute(page, '/')
     await page.locator('a.hero-carousel__slide').first().waitFor({ timeout: 20000 })
-    await expect.poll(() => stamped(page, ['getCollections', `getProductsByCollection__${fullCollection.id}`]), { timeout: 20000 }).toBe(true)
+    await expect
+      .poll(() => stamped(page, ['getCollections', `getProductsByCollection__${fullCollection.id}`]), { timeout: 20000 })
+      .toBe(true)
 
     await serveAppFromDisk(app!.context)
     await goOffline(app!.context)

@@ -3,7 +3,6 @@ import { openApp, serveAppFromDisk } from './support/browser.ts'
 import { goOffline } from './support/offline.ts'
 import { SERVICES_URL } from './support/ports.ts'
 
-
 const requests = async () => (await (await fetch(`${SERVICES_URL}/__control/content/requests`)).json()) as Record<string, number>
 const scripts = () => performance.getEntriesByType('resource').map((entry) => entry.name.split('/').pop()!)
 

@@ -26,7 +26,11 @@ const catalogueRequests = async () => (await control.log('/graphql')).filter((en
 describe('the catalogue against a content service with default CORS settings', () => {
   it.each([
     ['home', '/', (page: Page) => page.locator('#latest_titles a.product-carousel__item').first().waitFor({ timeout: 20000 })],
-    ['category', `/categories/${BROWSE_CATEGORIES.weekly}`, (page: Page) => expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(12)],
+    [
+      'category',
+      `/categories/${BROWSE_CATEGORIES.weekly}`,
+      (page: Page) => expect.poll(() => covers(page).count(), { timeout: 20000 }).toBe(12),
+    ],
     [
       'collection',
       `/collection/${fullCollection.id}`,
@@ -35,7 +39,21 @@ describe('the catalogue against a content service with default CORS settings', (
         expect(await page.locator('.collection-page .vel-block-content__heading').innerText()).toBe(FULL_COLLECTION)
       },
     ],
-    ['product', '/product/ZLK1011', (page: Page) => expect.poll(() => page.locator('.product-page__name').innerText().catch(() => ''), { timeout: 20000 }).toBe('Norvane Issue 1011')],
+    [
+      'product',
+      '/product/ZLK1011',
+      (page: Page) =>
+        expect
+          .poll(
+            () =>
+              page
+                .locator('.product-page__name')
+                .innerText()
+                .catch(() => ''),
+            { timeout: 20000 },
+          )
+          .toBe('Norvane Issue 1011'),
+    ],
   ])('the %s page loads on a first visit', async (_page, path, loaded) => {
     app = await openApp('', { viewport: PHONE })
     const page = await openLoaded(app.page, path)

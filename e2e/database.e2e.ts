@@ -6,10 +6,8 @@ import { appNetworkStatus, goOffline } from './support/offline.ts'
 import { openLoaded, toast } from './support/appSession.ts'
 import { APP_URL } from './support/ports.ts'
 
-
 type Db = { query(sql: string): Promise<Record<string, unknown>[]> }
 const query = (page: Page, sql: string) => page.evaluate((text) => (window as unknown as { $db: Db }).$db.query(text), sql)
-
 
 const productName = (page: Page) => page.locator('.product-page__name').innerText({ timeout: 20000 })
 const stamped = (page: Page, name: string) => page.evaluate((key) => (localStorage.getItem('lastCalls') ?? '').includes(`"${key}`), name)
@@ -89,7 +87,12 @@ const saveTagsAtOnce = (page: Page, first: number, count: number) =>
     async ([from, total]) => {
       const saves: Promise<number | null>[] = []
       for (let id = from; id < from + total; id++) {
-        saves.push(window.databaseHarness.saveTag(id, `tag ${id}`).then(() => id, () => null))
+        saves.push(
+          window.databaseHarness.saveTag(id, `tag ${id}`).then(
+            () => id,
+            () => null,
+          ),
+        )
         await new Promise((resolve) => setTimeout(resolve, 0))
       }
       return (await Promise.all(saves)).filter((id) => id !== null)
@@ -283,7 +286,11 @@ describe('the catalogue database in Chromium', () => {
     await other.evaluate(() => window.databaseHarness.saveTag(2, 'tag 2'))
     await other.close()
     await dropStoredGeneration(app.page)
-    await app.page.evaluate((mark) => (mark === null ? localStorage.removeItem('catalogueStoreGeneration') : localStorage.setItem('catalogueStoreGeneration', mark)), markSeen)
+    await app.page.evaluate(
+      (mark) =>
+        mark === null ? localStorage.removeItem('catalogueStoreGeneration') : localStorage.setItem('catalogueStoreGeneration', mark),
+      markSeen,
+    )
 
     const readsAgain = () => app.consoleLines.filter((line) => line.includes('reading it again from the store')).length
     app.consoleLines.length = 0
@@ -304,7 +311,9 @@ describe('the catalogue database in Chromium', () => {
     app.consoleLines.length = 0
     await app.page.goto(`${APP_URL}/`)
     await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
-    expect(app.consoleLines.filter((line) => line.startsWith('warning: [Database] - the stored catalogue is opened unchecked'))).toHaveLength(1)
+    expect(
+      app.consoleLines.filter((line) => line.startsWith('warning: [Database] - the stored catalogue is opened unchecked')),
+    ).toHaveLength(1)
     expect(await query(app.page, 'SELECT name FROM tag WHERE id = 7001')).toEqual([{ name: 'stored before' }])
     expect(await query(app.page, 'SELECT count(*) AS n FROM migrations')).toEqual([{ n: 19 }])
     await app.context.close()

@@ -10,9 +10,11 @@ beforeAll(async () => {
   app = await openApp('/e2e/harness/downloads.html')
   await app.page.waitForFunction(() => window.downloadsHarness !== undefined)
   await app.page.evaluate(() => window.downloadsHarness.ready)
-  await app.page.evaluate(({ email, password }) => window.downloadsHarness.signIn(email, password), READER).catch((error) => {
-    throw new Error(`${error}\n${app.consoleLines.join('\n')}`)
-  })
+  await app.page
+    .evaluate(({ email, password }) => window.downloadsHarness.signIn(email, password), READER)
+    .catch((error) => {
+      throw new Error(`${error}\n${app.consoleLines.join('\n')}`)
+    })
 })
 
 describe('a comic download through the product store and the download manager, in Chromium', () => {

@@ -81,12 +81,24 @@ describe('downloads in Chromium through the web download layer', () => {
     const outcome = await download(medium.mediumId, medium.fileName)
     expect(outcome).toMatchObject({ ok: false, status, events: [] })
     expect(await listed()).toEqual([])
-    const check = await page.evaluate((name) => window.filesHarness.files.checkFile(name).then(() => 'found', () => 'missing'), medium.fileName)
+    const check = await page.evaluate(
+      (name) =>
+        window.filesHarness.files.checkFile(name).then(
+          () => 'found',
+          () => 'missing',
+        ),
+      medium.fileName,
+    )
     expect(check).toBe('missing')
   })
 
   it('refuses an unsafe file name before storing anything', async () => {
-    const outcome = await page.evaluate(() => window.filesHarness.files.downloadFile('http://127.0.0.1:1/x.pdf', '../x.pdf').then(() => 'stored', (e) => String(e)))
+    const outcome = await page.evaluate(() =>
+      window.filesHarness.files.downloadFile('http://127.0.0.1:1/x.pdf', '../x.pdf').then(
+        () => 'stored',
+        (e) => String(e),
+      ),
+    )
     expect(outcome).toContain('Refused file name')
   })
 })

@@ -88,7 +88,7 @@ describe('home page in Chromium against the stand-ins', () => {
     expect(app!.errors()).toEqual([])
   })
 
-  it('a chip of a hero slide opens its category page, not the slide\'s', async () => {
+  it("a chip of a hero slide opens its category page, not the slide's", async () => {
     const page = await openHome()
     const chips = page.locator('.hero-carousel .hero-item__info .category-chip')
     await chips.first().waitFor({ timeout: 20000 })
@@ -114,7 +114,10 @@ describe('home page in Chromium against the stand-ins', () => {
     const slides = await page.locator('a.hero-carousel__slide').count()
     expect(await page.locator('.hero-carousel__bullet').count()).toBe(slides)
     expect(await page.locator('.hero-carousel__bullet--active').count()).toBe(1)
-    const gradient = await page.locator('.hero-carousel__overlay').first().evaluate((element) => getComputedStyle(element).backgroundImage)
+    const gradient = await page
+      .locator('.hero-carousel__overlay')
+      .first()
+      .evaluate((element) => getComputedStyle(element).backgroundImage)
     expect(gradient).toMatch(/^linear-gradient\(0deg, rgb/)
     const hostile = page.locator('.hero-carousel__description', { hasText: HOSTILE_COLLECTION_TEXT })
     expect(await hostile.count()).toBeGreaterThan(0)

@@ -122,9 +122,9 @@ describe('image-cache worker in Chromium', () => {
   it('with service workers blocked, logs the failure line and the app goes on', async () => {
     app = await openApp(`/product/${PRODUCT}`)
     await loaded(app.page)
-    await expect.poll(() => app!.consoleLines.filter((line) => line.includes('[SW]:'))).toEqual([
-      expect.stringMatching(/^warning: \[SW\]: ServiceWorker registration failed: /),
-    ])
+    await expect
+      .poll(() => app!.consoleLines.filter((line) => line.includes('[SW]:')))
+      .toEqual([expect.stringMatching(/^warning: \[SW\]: ServiceWorker registration failed: /)])
     expect(await app.page.locator('.product-action__button').count()).toBe(1)
   })
 })

@@ -61,7 +61,8 @@ describe('layouts in Chromium', () => {
     const app = await openLoaded('/')
     const page = app.page
     await page.evaluate(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } })
+        .__vue_app__
       ;(app.config.globalProperties.$alertSuccess as (text: string) => void)('Saved for later')
     })
     const toast = page.locator('.toast-alerts .vel-alert', { hasText: 'Saved for later' })
@@ -111,33 +112,38 @@ describe('layouts in Chromium', () => {
     ['/reader/ZLK1001', { darkMode: true, fontSize: 'large' }, '.reader', 'dark', '18px'],
     ['/reader/ZLK1001', { darkMode: false, fontSize: 'small' }, '.reader', 'light', '14px'],
     ['/product/ZLK1001', { darkMode: true, fontSize: 'huge' }, '.product-page', 'dark', '20px'],
-  ])('a direct load of %s with %j stored draws its page in that theme and text size', async (path, settings, pageSelector, theme, rootSize) => {
-    const app = await openApp('')
-    await app.page.addInitScript(
-      ({ stored, selector }) => {
-        localStorage.setItem('sessionState', JSON.stringify({ settings: stored }))
-        // What the page's first element is drawn with, however soon it comes.
-        const seen = new MutationObserver(() => {
-          if (!document.querySelector(selector)) return
-          seen.disconnect()
-          const probe = window as unknown as { __firstDraw: unknown }
-          probe.__firstDraw = {
-            sizeClasses: [...document.body.classList].filter((name) => name.startsWith('font-size--')),
-            theme: document.querySelector('.v-application')?.className.match(/v-theme--(\w+)/)?.[1],
-            rootSize: getComputedStyle(document.documentElement).fontSize,
-          }
-        })
-        seen.observe(document, { childList: true, subtree: true })
-      },
-      { stored: settings, selector: pageSelector },
-    )
-    await app.page.goto(APP_URL + path)
-    await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
-    const expected = { sizeClasses: [`font-size--${settings.fontSize}`], theme, rootSize }
-    expect(await app.page.evaluate(() => (window as unknown as { __firstDraw: unknown }).__firstDraw)).toEqual(expected)
-    expect(await app.page.evaluate(() => [...document.body.classList].filter((name) => name.startsWith('font-size--')))).toEqual(expected.sizeClasses)
-    expect(await app.page.locator(`.main-container.v-theme--${theme}`).count()).toBe(1)
-    expect(app.errors()).toEqual([])
-    await app.context.close()
-  })
+  ])(
+    'a direct load of %s with %j stored draws its page in that theme and text size',
+    async (path, settings, pageSelector, theme, rootSize) => {
+      const app = await openApp('')
+      await app.page.addInitScript(
+        ({ stored, selector }) => {
+          localStorage.setItem('sessionState', JSON.stringify({ settings: stored }))
+          // What the page's first element is drawn with, however soon it comes.
+          const seen = new MutationObserver(() => {
+            if (!document.querySelector(selector)) return
+            seen.disconnect()
+            const probe = window as unknown as { __firstDraw: unknown }
+            probe.__firstDraw = {
+              sizeClasses: [...document.body.classList].filter((name) => name.startsWith('font-size--')),
+              theme: document.querySelector('.v-application')?.className.match(/v-theme--(\w+)/)?.[1],
+              rootSize: getComputedStyle(document.documentElement).fontSize,
+            }
+          })
+          seen.observe(document, { childList: true, subtree: true })
+        },
+        { stored: settings, selector: pageSelector },
+      )
+      await app.page.goto(APP_URL + path)
+      await app.page.waitForSelector('.main-container.loaded', { timeout: 20000 })
+      const expected = { sizeClasses: [`font-size--${settings.fontSize}`], theme, rootSize }
+      expect(await app.page.evaluate(() => (window as unknown as { __firstDraw: unknown }).__firstDraw)).toEqual(expected)
+      expect(await app.page.evaluate(() => [...document.body.classList].filter((name) => name.startsWith('font-size--')))).toEqual(
+        expected.sizeClasses,
+      )
+      expect(await app.page.locator(`.main-container.v-theme--${theme}`).count()).toBe(1)
+      expect(app.errors()).toEqual([])
+      await app.context.close()
+    },
+  )
 })

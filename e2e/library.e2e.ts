@@ -37,7 +37,7 @@ describe('library page in Chromium against the stand-ins', () => {
     expect(app!.errors()).toEqual([])
   })
 
-  it('in a tall window lists more than the first 30 of the collector\'s 250 comics without a scroll, and more on scrolling', async () => {
+  it("in a tall window lists more than the first 30 of the collector's 250 comics without a scroll, and more on scrolling", async () => {
     const page = await open('/library', COLLECTOR, { width: 1280, height: 1600 })
     await expect.poll(() => covers(page).count(), { timeout: 20000 }).toBeGreaterThan(30)
     // Loading stops once the bottom is out of view; nobody has scrolled.
@@ -74,8 +74,15 @@ describe('library page in Chromium against the stand-ins', () => {
     await page.locator('.library__filter-button').click()
     const rows = page.locator('#filter-options .filter-options__row')
     await rows.first().waitFor({ state: 'visible' })
-    const checked = () => rows.evaluateAll((found) => found.map((row) => [row.getAttribute('data-title'), row.querySelector('input')!.checked]))
-    expect(await checked()).toEqual([['All', true], ['Bookmarked', false], ['Downloaded', false], ['Reading', false], ['Complete', false]])
+    const checked = () =>
+      rows.evaluateAll((found) => found.map((row) => [row.getAttribute('data-title'), row.querySelector('input')!.checked]))
+    expect(await checked()).toEqual([
+      ['All', true],
+      ['Bookmarked', false],
+      ['Downloaded', false],
+      ['Reading', false],
+      ['Complete', false],
+    ])
     expect(await page.getByText('Clear Filters').count()).toBe(0)
     expect(app!.errors()).toEqual([])
   })

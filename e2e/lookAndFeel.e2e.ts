@@ -274,11 +274,15 @@ describe('look and feel of the main screens', () => {
     ['phone', 'dark'],
     ['desktop', 'dark'],
     ['desktop', 'light'],
-  ] as const)('at %s size, %s: legible text, themed links, nothing under the bottom menu, no overflow', async (size, theme) => {
-    await page.setViewportSize(SIZES[size])
-    await useTheme(page, theme === 'dark')
-    const findings: string[] = []
-    for (const screen of SCREENS) findings.push(...(await lookAt(page, screen, size, browserColours)))
-    expect(findings).toEqual([])
-  }, 240_000)
+  ] as const)(
+    'at %s size, %s: legible text, themed links, nothing under the bottom menu, no overflow',
+    async (size, theme) => {
+      await page.setViewportSize(SIZES[size])
+      await useTheme(page, theme === 'dark')
+      const findings: string[] = []
+      for (const screen of SCREENS) findings.push(...(await lookAt(page, screen, size, browserColours)))
+      expect(findings).toEqual([])
+    },
+    240_000,
+  )
 })

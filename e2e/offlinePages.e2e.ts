@@ -32,7 +32,8 @@ async function withDownloadedComic(app: AppPage, code: string): Promise<Page> {
 }
 
 const shownPage = (page: Page) => page.locator('.reader-canvas-host').getAttribute('data-page')
-const readerSays = (page: Page, text: string) => page.locator('.reader-message').getByText(text, { exact: true }).waitFor({ timeout: 20000 })
+const readerSays = (page: Page, text: string) =>
+  page.locator('.reader-message').getByText(text, { exact: true }).waitFor({ timeout: 20000 })
 
 /** The app started at "/", with the code of these chunks kept from it. */
 async function started(blocked: string[] = []): Promise<AppPage & { unblock(): Promise<void> }> {
@@ -95,7 +96,10 @@ describe('pages offline in Chromium', () => {
   it('a page whose code cannot be fetched says so, and the app goes on', async () => {
     const app = await started(['CollectionPage'])
     const page = app.page
-    await pagesFetched(page, IDLE_FETCHED.filter((name) => name !== 'CollectionPage'))
+    await pagesFetched(
+      page,
+      IDLE_FETCHED.filter((name) => name !== 'CollectionPage'),
+    )
     await goOffline(app.context)
 
     await tapRoute(page, '/collection/3')
@@ -133,7 +137,10 @@ describe('pages offline in Chromium', () => {
 
     await openDrawer(page)
     await page.locator('.settings-drawer--active #account-card').click()
-    await accountModal(page).getByRole('alert').getByText("You're offline. Connect to the internet, then try again.", { exact: true }).waitFor()
+    await accountModal(page)
+      .getByRole('alert')
+      .getByText("You're offline. Connect to the internet, then try again.", { exact: true })
+      .waitFor()
     expect(await accountModal(page).locator('#email-field').count()).toBe(0)
 
     await app.unblock()

@@ -55,14 +55,19 @@ describe('generatePDFThumbnail', () => {
   const thumbnail = (args: { withDoc?: boolean; pdfUrl?: string; pageNo?: number; scale?: number; failing?: boolean }) =>
     page.evaluate(async ({ withDoc, pdfUrl, pageNo, scale, failing }) => {
       const doc = (window as unknown as { doc: import('pdfjs-dist').PDFDocumentProxy }).doc
-      const failingDoc = { getPage: async () => ({ getViewport: () => ({ width: 10, height: 10 }), render: () => ({ promise: Promise.reject(new Error('broken')) }) }) }
+      const failingDoc = {
+        getPage: async () => ({
+          getViewport: () => ({ width: 10, height: 10 }),
+          render: () => ({ promise: Promise.reject(new Error('broken')) }),
+        }),
+      }
       const created: HTMLCanvasElement[] = []
       const original = document.createElement.bind(document)
-      document.createElement = ((tag: string) => {
+      document.createElement = (tag: string) => {
         const element = original(tag)
         if (tag === 'canvas') created.push(element as HTMLCanvasElement)
         return element
-      })
+      }
       try {
         const answer = await window.pdfHarness.generatePDFThumbnail({
           pdfDocument: failing ? (failingDoc as never) : withDoc ? doc : undefined,

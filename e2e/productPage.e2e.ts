@@ -175,14 +175,26 @@ const failed = (page: Page) => page.locator('.catalogue-load-failed')
 
 describe('product page when the catalogue gives no answer', () => {
   it('a failing content service: "could not be loaded" and why, not "not found"; "Try again" loads the comic', async () => {
-    await fetch(`${SERVICES_URL}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form: 'http-500', operation: 'getProduct', times: 1 }) })
+    await fetch(`${SERVICES_URL}/__control/content/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ form: 'http-500', operation: 'getProduct', times: 1 }),
+    })
     const page = await open('/product/ZLK1011')
     await failed(page).waitFor({ timeout: 20000 })
     expect(await failed(page).locator('h2').innerText()).toBe('Comic could not be loaded')
     expect(await failed(page).getAttribute('data-reason')).toBe('unreachable')
     expect(await page.locator('.product-not-found').count()).toBe(0)
     await failed(page).getByRole('button', { name: 'Try again' }).click()
-    await expect.poll(() => page.locator('.product-page__name').innerText().catch(() => ''), { timeout: 20000 }).toBe('Norvane Issue 1011')
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('.product-page__name')
+            .innerText()
+            .catch(() => ''),
+        { timeout: 20000 },
+      )
+      .toBe('Norvane Issue 1011')
   })
 
   it('in-app navigation offline to a comic never cached ends in the offline message, and loads once online again', async () => {
@@ -199,7 +211,16 @@ describe('product page when the catalogue gives no answer', () => {
     await app!.context.setOffline(false)
     await expect.poll(() => appNetworkStatus(page)).toBe(true)
     await failed(page).getByRole('button', { name: 'Try again' }).click()
-    await expect.poll(() => page.locator('.product-page__name').innerText().catch(() => ''), { timeout: 20000 }).toBe('Norvane Issue 1012')
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('.product-page__name')
+            .innerText()
+            .catch(() => ''),
+        { timeout: 20000 },
+      )
+      .toBe('Norvane Issue 1012')
   })
 })
 
@@ -230,8 +251,19 @@ describe('product page on a large screen', () => {
 describe('product page through a content server that caps its lists', () => {
   it('shows a comic with 13 tags and 12 gallery images as the default page size answers it: 10 of each, covers from the content origin', async () => {
     const page = await open(`/product/${RICH_PRODUCT_CODE}`)
-    await expect.poll(() => page.locator('.product-page__name').innerText().catch(() => ''), { timeout: 20000 }).toBe('Norvane Special: The Long Winter')
-    const gallery = await page.locator('.product-gallery__image').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('.product-page__name')
+            .innerText()
+            .catch(() => ''),
+        { timeout: 20000 },
+      )
+      .toBe('Norvane Special: The Long Winter')
+    const gallery = await page
+      .locator('.product-gallery__image')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
     expect(gallery).toHaveLength(10)
     expect(gallery.every((src) => src.startsWith(`${SERVICES_URL}/uploads/previews/${RICH_PRODUCT_CODE}-`))).toBe(true)
     expect((await fetch(gallery[0])).status).toBe(200)

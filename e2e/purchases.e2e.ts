@@ -18,13 +18,18 @@ interface PageServices {
 
 /** The services the app provides, reached through the mounted app, with bus events recorded. */
 async function startRecording(page: Page) {
-  await page.waitForFunction(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    return (app?.config.globalProperties.$iap as { platformReady?: boolean } | undefined)?.platformReady === true
-  }, undefined, { timeout: 15000 })
+  await page.waitForFunction(
+    () => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } })
+        .__vue_app__
+      return (app?.config.globalProperties.$iap as { platformReady?: boolean } | undefined)?.platformReady === true
+    },
+    undefined,
+    { timeout: 15000 },
+  )
   await page.evaluate(() => {
-    const props = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__.config
-      .globalProperties
+    const props = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } })
+      .__vue_app__.config.globalProperties
     const w = window as unknown as { __services: PageServices; __events: [string, unknown][] }
     w.__services = { iap: props.$iap as PageServices['iap'], bus: props.$bus as PageServices['bus'] }
     w.__events = []
@@ -38,7 +43,11 @@ const events = (page: Page) => page.evaluate(() => (window as unknown as { __eve
 async function orderComic(page: Page) {
   return page.evaluate(async () => {
     const { iap } = (window as unknown as { __services: PageServices }).__services
-    const comic = { product_code: 'ZLK1005', product_type: 'comic', external_codes: [{ product_code: 'com.norvane.app.zlk1005', platform: 'google' }] }
+    const comic = {
+      product_code: 'ZLK1005',
+      product_type: 'comic',
+      external_codes: [{ product_code: 'com.norvane.app.zlk1005', platform: 'google' }],
+    }
     const product = await iap.getProduct(comic)
     const seen = { platform: iap.platform, id: product?.id, price: product?.pricing?.price }
     await iap.placeOrder(product)
@@ -87,7 +96,9 @@ describe('in-app purchases in Chromium, development mode', () => {
     app.page.on('dialog', (dialog) => void dialog.dismiss())
     await startRecording(app.page)
     await orderComic(app.page)
-    await expect.poll(() => events(app.page), { timeout: 10000 }).toContainEqual(['transactionFailed', 'Purchase flow has been cancelled by the user'])
+    await expect
+      .poll(() => events(app.page), { timeout: 10000 })
+      .toContainEqual(['transactionFailed', 'Purchase flow has been cancelled by the user'])
     // Proves that nothing more happens: the test store finishes an order about two seconds after approval.
     await app.page.waitForTimeout(3000)
     expect((await events(app.page)).map(([name]) => name)).toEqual(['transactionFailed'])

@@ -13,7 +13,7 @@ async function makeComic(pages: number): Promise<string> {
   const font = await pdf.embedFont(StandardFonts.HelveticaBold)
   for (let n = 1; n <= pages; n++) {
     const p = pdf.addPage([400, 600])
-    p.drawRectangle({ x: 20, y: 20, width: 360, height: 560, color: rgb((n * 40) % 255 / 255, 0.4, 0.6) })
+    p.drawRectangle({ x: 20, y: 20, width: 360, height: 560, color: rgb(((n * 40) % 255) / 255, 0.4, 0.6) })
     p.drawText(String(n), { x: 150, y: 260, size: 120, font, color: rgb(1, 1, 1) })
   }
   return Buffer.from(await pdf.save()).toString('base64')
@@ -32,11 +32,12 @@ beforeEach(async () => {
 const open = (options: { code: string; pdfBase64?: string; owned?: boolean; free?: boolean; lastPageRead?: number }) =>
   page.evaluate((o) => window.readerHarness.open(o), options)
 const shownPage = () => page.locator('.reader-canvas-host').getAttribute('data-page')
-const state = () => page.evaluate(() => window.readerHarness.state()) as Promise<{
-  lastRead: Record<string, { pageNumber: number; totalPages: number; hasRead: boolean }>
-  bookmarks: Record<string, number[]>
-  route: string
-}>
+const state = () =>
+  page.evaluate(() => window.readerHarness.state()) as Promise<{
+    lastRead: Record<string, { pageNumber: number; totalPages: number; hasRead: boolean }>
+    bookmarks: Record<string, number[]>
+    route: string
+  }>
 
 describe('reader page', () => {
   it('opens at page 1 with the page count saved, draws at the screen density and fills the thumbnail strip', async () => {

@@ -18,7 +18,10 @@ describe('live search in Chromium against the search stand-in', () => {
     const found = await page.evaluate(() => window.searchHarness.liveSearch('copperwnig'))
     expect(found.names[0]).toMatch(/^Copperwing: Volume \d+$/)
     expect(found.events).toEqual(['VelmoraSearch.START_SESSION', 'VelmoraSearch.SEARCH'])
-    const log = (await (await fetch(`${SERVICES_URL}/__control/search/log`)).json()) as Array<{ authorization: boolean; bodyKeys: string[] }>
+    const log = (await (await fetch(`${SERVICES_URL}/__control/search/log`)).json()) as Array<{
+      authorization: boolean
+      bodyKeys: string[]
+    }>
     expect(log).toEqual([expect.objectContaining({ authorization: true, bodyKeys: ['q', 'limit', 'filter'] })])
     expect(app.errors()).toEqual([])
   })

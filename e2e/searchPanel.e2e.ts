@@ -62,7 +62,9 @@ describe('search panel in Chromium', () => {
     expect(await page.locator('.mobile-menu-item.selected-item').innerText()).toContain('Search')
     // The panel covers the app bar: nothing of it is drawn over the field.
     const field = (await page.locator('#search_input').boundingBox())!
-    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, { x: field.x + 4, y: field.y + field.height / 2 })).toBe('search_input')
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, { x: field.x + 4, y: field.y + field.height / 2 })).toBe(
+      'search_input',
+    )
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
     await page.locator('.mobile-menu-item.search').click()
     expect(await isOpen(page)).toBe(true)
@@ -74,10 +76,18 @@ describe('search panel in Chromium', () => {
     const page = await open('/')
     await openSearch(page)
     await page.locator('#search_input').fill('Copperwing')
-    const book = results(page).filter({ hasText: /Copperwing: Volume \d+/ }).first()
+    const book = results(page)
+      .filter({ hasText: /Copperwing: Volume \d+/ })
+      .first()
     await book.waitFor({ timeout: 10000 })
     // Covers load from the stand-in: every shown image has its picture.
-    await expect.poll(() => page.locator('#search_modal img.search-result_image').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await expect
+      .poll(() =>
+        page
+          .locator('#search_modal img.search-result_image')
+          .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true)
     await book.click()
     await expect.poll(() => path(page)).toMatch(/^\/product\/NVB\d+$/)
     expect(await isOpen(page)).toBe(false)
@@ -90,7 +100,10 @@ describe('search panel in Chromium', () => {
     const page = await open('/')
     await openSearch(page)
     await page.locator('#search_input').fill('Copperwnig')
-    await results(page).filter({ hasText: /Copperwing/ }).first().waitFor({ timeout: 10000 })
+    await results(page)
+      .filter({ hasText: /Copperwing/ })
+      .first()
+      .waitFor({ timeout: 10000 })
     expect(app!.errors()).toEqual([])
   })
 
@@ -105,7 +118,10 @@ describe('search panel in Chromium', () => {
     const scripted = results(page).filter({ hasText: 'Norvane Issue 1014' }).first()
     await scripted.waitFor({ timeout: 10000 })
     expect(await scripted.getAttribute('href')).toBeNull()
-    const ran = await page.evaluate(() => [(window as { __searchMarkupRan?: boolean }).__searchMarkupRan, (window as { __searchLinkRan?: boolean }).__searchLinkRan])
+    const ran = await page.evaluate(() => [
+      (window as { __searchMarkupRan?: boolean }).__searchMarkupRan,
+      (window as { __searchLinkRan?: boolean }).__searchLinkRan,
+    ])
     expect(ran).toEqual([undefined, undefined])
     expect(app!.errors()).toEqual([])
   })
@@ -154,7 +170,10 @@ describe('search panel in Chromium', () => {
     ['hangs up', () => searchControl('hang-up', { times: 100 })],
     ['holds another key than the app', () => searchControl('key', { key: 'rotated-search-key' })],
     ['is down', () => app!.context.route('**/search/indexes/**', (route) => route.abort('connectionrefused'))],
-    ['answers JSON that is no search answer', () => control.fail({ path: '/search/*', status: 200, body: '{"ok":true}', contentType: 'application/json' })],
+    [
+      'answers JSON that is no search answer',
+      () => control.fail({ path: '/search/*', status: 200, body: '{"ok":true}', contentType: 'application/json' }),
+    ],
   ])('when the search service %s, the bar ends and the panel says search is not available', async (_case, fault) => {
     const page = await open('/')
     await fault()
@@ -197,11 +216,17 @@ describe('search panel in Chromium', () => {
     await openSearch(page)
     const field = page.locator('#search_input')
     await field.fill('Copperwing')
-    await results(page).filter({ hasText: /Copperwing/ }).first().waitFor({ timeout: 10000 })
+    await results(page)
+      .filter({ hasText: /Copperwing/ })
+      .first()
+      .waitFor({ timeout: 10000 })
     expect(await bar(page).count()).toBe(0)
     await field.fill('')
     await field.pressSequentially('Lantern', { delay: 60 })
-    await results(page).filter({ hasText: /The Lantern Thief/ }).first().waitFor({ timeout: 10000 })
+    await results(page)
+      .filter({ hasText: /The Lantern Thief/ })
+      .first()
+      .waitFor({ timeout: 10000 })
     await expect.poll(() => bar(page).count()).toBe(0)
     expect((await searchLog()).map((entry) => entry.body.q)).toEqual(['Copperwing', 'Lantern'])
     expect(app!.errors()).toEqual([])
@@ -227,7 +252,9 @@ describe('search panel in Chromium', () => {
     const page = await open('/')
     await openSearch(page)
     const chips = page.locator('#search_modal .search_quick-link-tag')
-    await expect.poll(() => chips.allInnerTexts(), { timeout: 15000 }).toEqual(expect.arrayContaining(['vantor-saga', 'graphic-novels', 'norvane']))
+    await expect
+      .poll(() => chips.allInnerTexts(), { timeout: 15000 })
+      .toEqual(expect.arrayContaining(['vantor-saga', 'graphic-novels', 'norvane']))
     const names = await chips.allInnerTexts()
     expect(names).not.toContain('subscriptions')
     expect(names).not.toContain('games')

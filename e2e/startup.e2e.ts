@@ -3,7 +3,6 @@ import { openApp, serveAppFromDisk } from './support/browser.ts'
 import { appNetworkStatus, goOffline } from './support/offline.ts'
 import { APP_URL } from './support/ports.ts'
 
-
 const recordStarts = () => {
   const starts: unknown[] = []
   ;(window as unknown as { __starts: unknown[] }).__starts = starts
@@ -72,7 +71,11 @@ describe('start-up in Chromium', () => {
     })
     await app.page.goto(APP_URL + '/')
     await app.page.waitForSelector('.main-container.loaded', { timeout: 15000 })
-    expect(await app.page.evaluate(() => (window as unknown as { __splash: unknown }).__splash)).toEqual({ shown: true, gaps: 0, mounted: true })
+    expect(await app.page.evaluate(() => (window as unknown as { __splash: unknown }).__splash)).toEqual({
+      shown: true,
+      gaps: 0,
+      mounted: true,
+    })
     expect(app.errors()).toEqual([])
     await app.context.close()
   })

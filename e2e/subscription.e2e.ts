@@ -29,7 +29,9 @@ async function readyToBuy(page: Page): Promise<string[]> {
     void dialog.accept('Y')
   })
   await expect
-    .poll(() => app!.consoleLines.some((line) => line.includes('[Subscription] - Got IAP from platform') && !line.endsWith('undefined')), { timeout: 15000 })
+    .poll(() => app!.consoleLines.some((line) => line.includes('[Subscription] - Got IAP from platform') && !line.endsWith('undefined')), {
+      timeout: 15000,
+    })
     .toBe(true)
   return prompts
 }
@@ -73,7 +75,9 @@ describe('subscription pages in Chromium against the stand-ins', () => {
   it('the monthly shows its plans and prices, and subscribing through the test store ends in the success toast', async () => {
     const page = await openSignedIn('/subscription/ORL')
     const prices = page.locator('.subscription-page__price')
-    await expect.poll(() => prices.allInnerTexts()).toEqual(PLANS.ORL.map((plan) => `${plan.price} per ${plan.timeframe === 1 ? 'month' : 'year'}`))
+    await expect
+      .poll(() => prices.allInnerTexts())
+      .toEqual(PLANS.ORL.map((plan) => `${plan.price} per ${plan.timeframe === 1 ? 'month' : 'year'}`))
     const prompts = await readyToBuy(page)
     await page.locator('.subscription-page__subscribe').click()
     await toast(page, `${PLANS.ORL[0].name} has been purchased Successfully`).waitFor({ timeout: 20000 })

@@ -39,7 +39,14 @@ describe('the utility library in Chromium', () => {
     const { page, url } = await signedAddressThenUtilityPage(medium)
     const path = `comics/${medium.fileName}`
     const outcome = await page.evaluate(({ url, path }) => window.utilityHarness.download(url, path), { url, path })
-    expect(outcome).toMatchObject({ ok: true, url: `file:///DATA/${path}`, size: medium.size, md5: medium.hash, status: 'Complete', bytesWritten: medium.size })
+    expect(outcome).toMatchObject({
+      ok: true,
+      url: `file:///DATA/${path}`,
+      size: medium.size,
+      md5: medium.hash,
+      status: 'Complete',
+      bytesWritten: medium.size,
+    })
     const progress = outcome.ok ? outcome.progress : []
     expect(progress.at(-1)).toBe(1)
     expect(progress).toEqual([...progress].sort((a, b) => a! - b!))
@@ -70,14 +77,20 @@ describe('the utility library in Chromium', () => {
 
     await page.reload()
     await utilityReady(page)
-    expect(await page.evaluate(() => window.utilityHarness.restore())).toEqual({ ok: true, data: { page: 2, index: { ZorundHash: 100346066 }, marks: [3, 5] } })
+    expect(await page.evaluate(() => window.utilityHarness.restore())).toEqual({
+      ok: true,
+      data: { page: 2, index: { ZorundHash: 100346066 }, marks: [3, 5] },
+    })
 
     await page.evaluate(async () => {
       const { Storage } = window.utilityHarness.utility
       const text = await Storage.readDataFile('readingState.json')
       await Storage.writeDataFile('readingState.json', text.replace('"page":2', '"page":7'))
     })
-    expect(await page.evaluate(() => window.utilityHarness.restore())).toEqual({ ok: true, data: { page: 1, index: { ZorundHash: 96354 } } })
+    expect(await page.evaluate(() => window.utilityHarness.restore())).toEqual({
+      ok: true,
+      data: { page: 1, index: { ZorundHash: 96354 } },
+    })
     expect(app.consoleLines).toContain(
       "error: The data in 'readingState.json' is possibly corrupt. The data header checksum does not match the computed checksum.",
     )

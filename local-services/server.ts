@@ -34,7 +34,16 @@ export function defaultModules(): ServiceModule[] {
   const subscriptions = subscriptionsService(account.state)
   const content = createContentService()
   const search = searchService({ tables: async () => (await content.store()).tables })
-  return [versionService, subscriptions, validateService(account.state, subscriptions.book), account, entitlementsService(account.state), content, search, analyticsService()]
+  return [
+    versionService,
+    subscriptions,
+    validateService(account.state, subscriptions.book),
+    account,
+    entitlementsService(account.state),
+    content,
+    search,
+    analyticsService(),
+  ]
 }
 
 function applyCors(req: Request, res: ServerResponse, context: ServicesContext, cors: CorsRules | undefined) {
@@ -68,7 +77,11 @@ function registerControl(router: Router, context: ServicesContext, modules: Serv
   })
   router.get(`${CONTROL_PREFIX}log`, (req, res) => {
     const prefix = req.query.get('path') ?? ''
-    sendJson(res, 200, context.log.filter((entry) => entry.path.startsWith(prefix)))
+    sendJson(
+      res,
+      200,
+      context.log.filter((entry) => entry.path.startsWith(prefix)),
+    )
   })
 }
 
@@ -107,7 +120,13 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     }
     const isControl = req.path.startsWith(CONTROL_PREFIX)
     if (!isControl) {
-      context.log.push({ method: req.method, path: req.path, query: redact(Object.fromEntries(req.query)) as Record<string, string>, body: redact(req.json ?? body), at: Date.now() })
+      context.log.push({
+        method: req.method,
+        path: req.path,
+        query: redact(Object.fromEntries(req.query)) as Record<string, string>,
+        body: redact(req.json ?? body),
+        at: Date.now(),
+      })
     }
     const handler = router.find(req.method, req.path)
     if (!handler) return sendText(res, 404, 'Not found')

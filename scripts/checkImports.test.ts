@@ -26,7 +26,7 @@ afterEach(() => {
 
 // Two folders that need each other through different modules: no module imports itself back.
 const FOLDER_CYCLE = {
-  'screens/panel/Panel.vue': "<script setup lang=\"ts\">\nimport { usePanelState } from '@/screens/layout/panelState'\n</script>\n",
+  'screens/panel/Panel.vue': '<script setup lang="ts">\nimport { usePanelState } from \'@/screens/layout/panelState\'\n</script>\n',
   'screens/layout/panelState.ts': 'export const usePanelState = () => ({ open: false })\n',
   'screens/layout/layoutParts.ts': "export const parts = { Panel: () => import('@/screens/panel/Panel.vue') }\n",
 }
@@ -85,11 +85,15 @@ describe('import check', () => {
 
   it('fails the command the lint runs, and passes it once the shared module moves to the panel', () => {
     const src = sourceTree(FOLDER_CYCLE)
-    const run = () => execFileSync(process.execPath, ['--import', 'tsx', 'scripts/checkImports.ts', src], { encoding: 'utf8', stdio: 'pipe' })
+    const run = () =>
+      execFileSync(process.execPath, ['--import', 'tsx', 'scripts/checkImports.ts', src], { encoding: 'utf8', stdio: 'pipe' })
     expect(run).toThrow(/import cycle between folders screens\/layout, screens\/panel/)
     rmSync(join(src, 'screens/layout/panelState.ts'))
     writeFileSync(join(src, 'screens/panel/panelState.ts'), FOLDER_CYCLE['screens/layout/panelState.ts'])
-    writeFileSync(join(src, 'screens/panel/Panel.vue'), "<script setup lang=\"ts\">\nimport { usePanelState } from './panelState'\n</script>\n")
+    writeFileSync(
+      join(src, 'screens/panel/Panel.vue'),
+      '<script setup lang="ts">\nimport { usePanelState } from \'./panelState\'\n</script>\n',
+    )
     expect(run()).toContain('imports: layers and folders in order')
   })
 })

@@ -12,7 +12,18 @@ const SRC = join(ROOT, 'src')
 /** Lowest first; a module may import from its own layer and the ones below. */
 const LAYERS: string[][] = [
   ['platform', 'utility'],
-  ['core/config', 'core/frame', 'core/session', 'core/alerts', 'core/account', 'core/files', 'core/bus', 'core/device', 'core/version', 'core/downloads'],
+  [
+    'core/config',
+    'core/frame',
+    'core/session',
+    'core/alerts',
+    'core/account',
+    'core/files',
+    'core/bus',
+    'core/device',
+    'core/version',
+    'core/downloads',
+  ],
   ['catalogue'],
   ['core/entitlements', 'core/purchases', 'core/subscriptions', 'core/startup', 'core/imageCache'],
   ['screens', 'search', 'analytics'],
@@ -46,7 +57,11 @@ export function layerOf(folder: string): number | undefined {
 
 /** The module file an import names, or nothing for a package. */
 function targetOf(from: string, specifier: string, src: string): string | undefined {
-  const base = specifier.startsWith('@/') ? join(src, specifier.slice(2)) : specifier.startsWith('.') ? resolve(dirname(from), specifier) : undefined
+  const base = specifier.startsWith('@/')
+    ? join(src, specifier.slice(2))
+    : specifier.startsWith('.')
+      ? resolve(dirname(from), specifier)
+      : undefined
   if (!base) return undefined
   const candidates = [base, `${base}.ts`, join(base, 'index.ts')]
   return candidates.find((path) => existsSync(path) && statSync(path).isFile()) ?? base
@@ -98,7 +113,11 @@ export function checkImports(files: string[], src = SRC): ImportFault[] {
       [...folderImports.get(folder)!].filter(([to]) => members.has(to)).map(([, link]) => `${link.from} imports ${link.to}`),
     )
     const folders = [...group].sort()
-    faults.push({ from: folders[0], to: folders[folders.length - 1], why: `import cycle between folders ${folders.join(', ')}: ${links.join('; ')}` })
+    faults.push({
+      from: folders[0],
+      to: folders[folders.length - 1],
+      why: `import cycle between folders ${folders.join(', ')}: ${links.join('; ')}`,
+    })
   }
   return faults
 }

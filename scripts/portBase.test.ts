@@ -26,7 +26,9 @@ describe('ports of a local run', () => {
 
   it.each(['abc', '0', '64.5', '65535'])('refuses the base "%s", naming the variable', (text) => {
     vi.stubEnv('DEMO_PORT_BASE', text)
-    expect(() => readPortBase('DEMO_PORT_BASE')).toThrow(`DEMO_PORT_BASE must be a port number below 65535 (the services take the next one), not "${text}"`)
+    expect(() => readPortBase('DEMO_PORT_BASE')).toThrow(
+      `DEMO_PORT_BASE must be a port number below 65535 (the services take the next one), not "${text}"`,
+    )
   })
 })
 
@@ -46,7 +48,9 @@ describe('the local settings for services on another port', () => {
       settings.build.iapDevelopmentMode = false
     })
     written.push(file)
-    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ build: { iapDevelopmentMode: false, analyticsURL: 'http://127.0.0.1:6481/analytics/collect' } })
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({
+      build: { iapDevelopmentMode: false, analyticsURL: 'http://127.0.0.1:6481/analytics/collect' },
+    })
   })
 
   it('is the local settings file itself for the services at their own address', () => {

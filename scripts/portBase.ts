@@ -24,7 +24,8 @@ export function readPortBase(name: string): number | undefined {
   const text = process.env[name]
   if (!text) return undefined
   const base = Number(text)
-  if (!Number.isInteger(base) || base < 1 || base > 65534) throw new Error(`${name} must be a port number below 65535 (the services take the next one), not "${text}"`)
+  if (!Number.isInteger(base) || base < 1 || base > 65534)
+    throw new Error(`${name} must be a port number below 65535 (the services take the next one), not "${text}"`)
   return base
 }
 

@@ -82,20 +82,23 @@ describe('root component and layouts', () => {
   it.each([
     [true, 'dark', 'large'],
     [false, 'light', 'small'],
-  ] as const)('the reader route has its own layout: no app bar, menu or toasts; darkMode %s gives the %s theme, and text size %s', async (darkMode, theme, fontSize) => {
-    const { wrapper } = await mountApp('/reader/ZLK1001', () => useAuthStore().saveSettings({ darkMode, fontSize }))
-    alertInfo('Not shown here')
-    await flushPromises()
-    expect(wrapper.find('.reader-layout .probe-page').exists()).toBe(true)
-    for (const selector of ['.default-layout', '.hero-nav', '.mobile-menu', '.toast-alerts']) {
-      expect(wrapper.find(selector).exists()).toBe(false)
-    }
-    expect(vuetify.theme.global.name.value).toBe(theme)
-    expect(themesAtPageSetup).toEqual([theme])
-    // No drawer on this route: the stored text size is on the body before the page is set up.
-    expect(bodyClassesAtPageSetup).toEqual([[`font-size--${fontSize}`]])
-    wrapper.unmount()
-  })
+  ] as const)(
+    'the reader route has its own layout: no app bar, menu or toasts; darkMode %s gives the %s theme, and text size %s',
+    async (darkMode, theme, fontSize) => {
+      const { wrapper } = await mountApp('/reader/ZLK1001', () => useAuthStore().saveSettings({ darkMode, fontSize }))
+      alertInfo('Not shown here')
+      await flushPromises()
+      expect(wrapper.find('.reader-layout .probe-page').exists()).toBe(true)
+      for (const selector of ['.default-layout', '.hero-nav', '.mobile-menu', '.toast-alerts']) {
+        expect(wrapper.find(selector).exists()).toBe(false)
+      }
+      expect(vuetify.theme.global.name.value).toBe(theme)
+      expect(themesAtPageSetup).toEqual([theme])
+      // No drawer on this route: the stored text size is on the body before the page is set up.
+      expect(bodyClassesAtPageSetup).toEqual([[`font-size--${fontSize}`]])
+      wrapper.unmount()
+    },
+  )
 
   it('leaving the reader mounts the default layout again', async () => {
     const { wrapper, router } = await mountApp('/reader/ZLK1001')

@@ -30,7 +30,11 @@ const router = createRouter({
   history: createMemoryHistory(),
   routes: [
     { path: '/reader/:product_code', name: 'reader-product_code', component: ReaderPage },
-    { path: '/product/:product_code', name: 'product-product_code', component: { render: () => h('p', { class: 'product-page' }, 'product') } },
+    {
+      path: '/product/:product_code',
+      name: 'product-product_code',
+      component: { render: () => h('p', { class: 'product-page' }, 'product') },
+    },
     { path: '/', component: { render: () => h('p', 'home') } },
   ],
 })

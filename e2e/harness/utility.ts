@@ -18,7 +18,8 @@ class ReadingState {
 function described(value: unknown): unknown {
   if (value instanceof ZorundHash) return { ZorundHash: value.hash }
   if (Array.isArray(value)) return value.map(described)
-  if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, described(field)]))
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, described(field)]))
   return value
 }
 
@@ -32,7 +33,15 @@ const harness = {
     try {
       const entry = await download
       const bytes = await entry.read()
-      return { ok: true as const, url: entry.toURL(), size: bytes.length, md5: await md5(bytes), progress, status: download.status, bytesWritten: download.bytesWritten }
+      return {
+        ok: true as const,
+        url: entry.toURL(),
+        size: bytes.length,
+        md5: await md5(bytes),
+        progress,
+        status: download.status,
+        bytesWritten: download.bytesWritten,
+      }
     } catch (error) {
       return { ok: false as const, message: (error as Error).message, status: download.status }
     }

@@ -55,7 +55,8 @@ function visibleTextBoxes(page: Page): Promise<TextBox[]> {
     // Hit tests pass over an element that takes no pointer events (a disabled button): the
     // ancestor they land on then stands for it.
     const takesNoPointer = (element: Element, upTo: Element) => {
-      for (let at: Element | null = element; at && at !== upTo; at = at.parentElement) if (getComputedStyle(at).pointerEvents === 'none') return true
+      for (let at: Element | null = element; at && at !== upTo; at = at.parentElement)
+        if (getComputedStyle(at).pointerEvents === 'none') return true
       return false
     }
     const shownAt = (element: Element, x: number, y: number) => {
@@ -96,7 +97,16 @@ function visibleTextBoxes(page: Page): Promise<TextBox[]> {
         // Visually hidden headings are 1 px boxes.
         if (right - left < 2 || bottom - top < 2) continue
         if (!onTop(element, left, top, right, bottom)) continue
-        boxes.push({ text: text.slice(0, 40), where: describe(element), x: left, y: top, width: right - left, height: bottom - top, colour, large })
+        boxes.push({
+          text: text.slice(0, 40),
+          where: describe(element),
+          x: left,
+          y: top,
+          width: right - left,
+          height: bottom - top,
+          colour,
+          large,
+        })
       }
     }
     return boxes
@@ -159,7 +169,11 @@ export async function contrastFindings(page: Page): Promise<string[]> {
         const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x)
         return (light + 0.05) / (dark + 0.05)
       }
-      const hex = (c: number[]) => `#${c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`
+      const hex = (c: number[]) =>
+        `#${c
+          .slice(0, 3)
+          .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+          .join('')}`
       const answers = []
       for (const box of boxes) {
         const behind: number[][] = []
@@ -181,7 +195,14 @@ export async function contrastFindings(page: Page): Promise<string[]> {
         }
         const minimum = box.large ? large : normal
         if (worst.ratio < minimum - 0.005) {
-          answers.push({ text: box.text, where: box.where, ratio: worst.ratio, minimum, colour: hex(box.colour), backdrop: hex(worst.backdrop) })
+          answers.push({
+            text: box.text,
+            where: box.where,
+            ratio: worst.ratio,
+            minimum,
+            colour: hex(box.colour),
+            backdrop: hex(worst.backdrop),
+          })
         }
       }
       return answers
@@ -216,7 +237,10 @@ export async function linkFindings(page: Page, browserColours: string[]): Promis
     for (const link of document.querySelectorAll('a')) {
       if (!link.checkVisibility({ visibilityProperty: true }) || link.getClientRects().length === 0) continue
       const colour = getComputedStyle(link).color
-      if (defaults.includes(colour)) found.push(`link "${(link.textContent ?? '').trim().slice(0, 40)}" (${link.className || link.getAttribute('href')}) in the browser's colour ${colour}`)
+      if (defaults.includes(colour))
+        found.push(
+          `link "${(link.textContent ?? '').trim().slice(0, 40)}" (${link.className || link.getAttribute('href')}) in the browser's colour ${colour}`,
+        )
     }
     return found
   }, browserColours)
@@ -247,8 +271,14 @@ export async function menuOverlapFindings(page: Page, scroller: Scroller): Promi
     const outside = '.mobile-menu, .hero-nav, .drop-down'
     const found: string[] = []
     const under = (rect: DOMRect) =>
-      rect.width > 0 && rect.height > 0 && rect.bottom > menu.top + 0.5 && rect.top < menu.bottom && rect.right > menu.left && rect.left < menu.right
-    const report = (what: string, rect: DOMRect) => found.push(`${what} at ${Math.round(rect.top)}–${Math.round(rect.bottom)} under the bottom menu from ${Math.round(menu.top)}`)
+      rect.width > 0 &&
+      rect.height > 0 &&
+      rect.bottom > menu.top + 0.5 &&
+      rect.top < menu.bottom &&
+      rect.right > menu.left &&
+      rect.left < menu.right
+    const report = (what: string, rect: DOMRect) =>
+      found.push(`${what} at ${Math.round(rect.top)}–${Math.round(rect.bottom)} under the bottom menu from ${Math.round(menu.top)}`)
     for (const element of root.querySelectorAll('img, svg, canvas, button, input, a, .v-chip')) {
       if (element.closest(outside) || !element.checkVisibility({ visibilityProperty: true })) continue
       const rect = element.getBoundingClientRect()
@@ -257,7 +287,8 @@ export async function menuOverlapFindings(page: Page, scroller: Scroller): Promi
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement
-      if (!node.textContent?.trim() || !element || element.closest(outside) || !element.checkVisibility({ visibilityProperty: true })) continue
+      if (!node.textContent?.trim() || !element || element.closest(outside) || !element.checkVisibility({ visibilityProperty: true }))
+        continue
       const range = document.createRange()
       range.selectNodeContents(node)
       for (const rect of range.getClientRects()) if (under(rect)) report(`text "${node.textContent.trim().slice(0, 30)}"`, rect)
@@ -270,7 +301,9 @@ export async function menuOverlapFindings(page: Page, scroller: Scroller): Promi
 export async function overflowFindings(page: Page, scroller: Scroller): Promise<string[]> {
   return page.evaluate((selector) => {
     const element = selector === 'window' ? document.scrollingElement! : document.querySelector(selector)!
-    return element.scrollWidth > element.clientWidth + 1 ? [`horizontal overflow: ${element.scrollWidth} px wide in ${element.clientWidth} px`] : []
+    return element.scrollWidth > element.clientWidth + 1
+      ? [`horizontal overflow: ${element.scrollWidth} px wide in ${element.clientWidth} px`]
+      : []
   }, scroller)
 }
 
@@ -311,7 +344,9 @@ export async function scrollTo(page: Page, scroller: Scroller, y: number): Promi
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      for (const element of document.querySelectorAll<HTMLElement & { swiper?: { autoplay?: { running: boolean; stop(): void } } }>('.swiper')) {
+      for (const element of document.querySelectorAll<HTMLElement & { swiper?: { autoplay?: { running: boolean; stop(): void } } }>(
+        '.swiper',
+      )) {
         if (element.swiper?.autoplay?.running) element.swiper.autoplay.stop()
       }
       const busy = '.v-skeleton-loader, .skeleton-loader, .spinner, .v-progress-circular, .v-btn--loading, .search-modal_loading'
@@ -324,7 +359,11 @@ export async function settled(page: Page): Promise<void> {
       // bar moving on is the screen's state, not a change of it.
       const changing = (animation: Animation) => {
         const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null
-        return animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity && !target?.closest('[role="progressbar"]')
+        return (
+          animation.playState === 'running' &&
+          animation.effect?.getTiming().iterations !== Infinity &&
+          !target?.closest('[role="progressbar"]')
+        )
       }
       if (document.getAnimations().some(changing)) return false
       return [...document.images].every((image) => !inWindow(image) || image.complete)
@@ -335,10 +374,13 @@ export async function settled(page: Page): Promise<void> {
   let before = ''
   for (let tries = 0; tries < 30; tries++) {
     const now = await page.evaluate(() =>
-      [document.scrollingElement!.scrollHeight, ...[...document.querySelectorAll('.swiper-wrapper, main, .settings-drawer, #search_modal')].map((element) => {
-        const rect = element.getBoundingClientRect()
-        return `${rect.x},${rect.y},${rect.width},${rect.height},${getComputedStyle(element).transform}`
-      })].join('|'),
+      [
+        document.scrollingElement!.scrollHeight,
+        ...[...document.querySelectorAll('.swiper-wrapper, main, .settings-drawer, #search_modal')].map((element) => {
+          const rect = element.getBoundingClientRect()
+          return `${rect.x},${rect.y},${rect.width},${rect.height},${getComputedStyle(element).transform}`
+        }),
+      ].join('|'),
     )
     if (now === before) return
     before = now

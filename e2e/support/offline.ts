@@ -15,7 +15,8 @@ export async function goOffline(context: BrowserContext): Promise<void> {
 /** The session store's network flag, the one the app reads before every network call. */
 export function appNetworkStatus(page: Page): Promise<boolean> {
   return page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } })
+      .__vue_app__
     const pinia = app.config.globalProperties.$pinia as { state: { value: { auth: { networkStatus: boolean } } } }
     return pinia.state.value.auth.networkStatus
   })

@@ -2,7 +2,18 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 
 /** The app's pages, by the names their code's chunks begin with. */
-export const PAGES = ['HomePage', 'LibraryPage', 'TermsPage', 'CategoriesPage', 'CategoryPage', 'CollectionPage', 'ProductPage', 'SubscriptionListPage', 'SubscriptionPage', 'ReaderPage']
+export const PAGES = [
+  'HomePage',
+  'LibraryPage',
+  'TermsPage',
+  'CategoriesPage',
+  'CategoryPage',
+  'CollectionPage',
+  'ProductPage',
+  'SubscriptionListPage',
+  'SubscriptionPage',
+  'ReaderPage',
+]
 
 /** The reader's code beyond its page's: where it finds a comic, and the PDF worker. */
 export const READER_CODE = ['appReaderDependencies', 'pdf.worker.min']

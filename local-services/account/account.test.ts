@@ -47,7 +47,13 @@ async function post(path: string, body?: unknown, token?: string) {
 async function signIn(user: { email: string; password: string } = READER) {
   const answer = await post('/api/login', { email: user.email, password: user.password, client: {} })
   expect(answer.status).toBe(200)
-  return answer.json as { securityToken: string; refreshToken: string; token: string; tokenExpirationInstant: number; user: { email: string } }
+  return answer.json as {
+    securityToken: string
+    refreshToken: string
+    token: string
+    tokenExpirationInstant: number
+    user: { email: string }
+  }
 }
 
 async function downloadAddress(mediumId: string | number, token?: string) {
@@ -176,7 +182,9 @@ describe('registering', () => {
   })
 
   it('refuses a malformed e-mail and unaccepted terms', async () => {
-    expect((await post('/api/register', { email: 'not-an-email', password: 'Comics2024', agreeTerms: true })).json!.errors.email).toEqual(expect.any(String))
+    expect((await post('/api/register', { email: 'not-an-email', password: 'Comics2024', agreeTerms: true })).json!.errors.email).toEqual(
+      expect.any(String),
+    )
     const terms = await post('/api/register', { email: 'new@example.com', password: 'Comics2024', agreeTerms: false })
     expect(terms.status).toBe(400)
     expect(terms.json!.message).toEqual(expect.any(String))
@@ -188,7 +196,9 @@ describe('registering', () => {
     expect(answer.json!.securityToken).toEqual(expect.any(String))
     await signIn({ email: 'new@example.com', password: 'Fresh2025' })
     expect(account.state.entitlementsOf('new@example.com')).toEqual([])
-    expect((await post('/api/register', { email: 'new@example.com', password: 'Fresh2025', agreeTerms: true })).json!.errors.email).toBeTruthy()
+    expect(
+      (await post('/api/register', { email: 'new@example.com', password: 'Fresh2025', agreeTerms: true })).json!.errors.email,
+    ).toBeTruthy()
   })
 })
 
@@ -258,7 +268,10 @@ describe('comic files', () => {
   it.each([
     ['a changed signature', (url: string) => url.replace(/signature=[^&]+/, 'signature=forged')],
     ['a later expiry', (url: string) => url.replace(/expires=\d+/, `expires=${Date.now() + 10 ** 9}`)],
-    ['another medium', (url: string) => url.replace(`/files/${mediumIdOf('ZLK1001')}/ZLK1001.pdf`, `/files/${mediumIdOf('ZLK1003')}/ZLK1003.pdf`)],
+    [
+      'another medium',
+      (url: string) => url.replace(`/files/${mediumIdOf('ZLK1001')}/ZLK1001.pdf`, `/files/${mediumIdOf('ZLK1003')}/ZLK1003.pdf`),
+    ],
   ])('refuses %s', async (_name, change) => {
     expect((await fetch(change(await addressOf('ZLK1001')))).status).toBe(403)
   })

@@ -16,16 +16,26 @@ beforeEach(async () => {
 })
 
 const post = (value: unknown, contentType = 'application/x-qv') =>
-  fetch(services.url + PATH, { method: 'POST', headers: { 'Content-Type': contentType }, body: UBJSON.encode(value) as Uint8Array<ArrayBuffer> })
-const knob = (body: Record<string, unknown>) => fetch(`${services.url}/__control/analytics/knob`, { method: 'POST', body: JSON.stringify(body) })
-const received = async () => (await (await fetch(`${services.url}/__control/analytics/received`)).json()) as { configs: ReceivedConfig[]; batches: ReceivedBatch[] }
+  fetch(services.url + PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body: UBJSON.encode(value) as Uint8Array<ArrayBuffer>,
+  })
+const knob = (body: Record<string, unknown>) =>
+  fetch(`${services.url}/__control/analytics/knob`, { method: 'POST', body: JSON.stringify(body) })
+const received = async () =>
+  (await (await fetch(`${services.url}/__control/analytics/received`)).json()) as { configs: ReceivedConfig[]; batches: ReceivedBatch[] }
 const CONFIG = { Command: 'Config', Project: 'Norvane_App', Build: '1' }
 
 describe('analytics collector stand-in', () => {
   it('answers the preflight of a request with its own content type', async () => {
     const response = await fetch(services.url + PATH, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://127.0.0.1:4173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     })
     expect(response.status).toBe(204)
     expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type')
@@ -53,12 +63,20 @@ describe('analytics collector stand-in', () => {
   })
 
   it('keeps batches in arrival order, decoded with every field name and as hex', async () => {
-    const batch = [{ Event: 'Click', Category: 'Interaction', Text: 'Buy' }, { search_term: 'norvane', Event: 'SEARCH' }, { Project: 'Norvane_App', Index: new ZorundHash(7301) }]
+    const batch = [
+      { Event: 'Click', Category: 'Interaction', Text: 'Buy' },
+      { search_term: 'norvane', Event: 'SEARCH' },
+      { Project: 'Norvane_App', Index: new ZorundHash(7301) },
+    ]
     await post(batch)
     await post([{ Event: 'Second' }])
     const { batches } = await received()
     expect(batches.map((b) => b.records)).toEqual([
-      [{ Event: 'Click', Category: 'Interaction', Text: 'Buy' }, { search_term: 'norvane', Event: 'SEARCH' }, { Project: 'Norvane_App', Index: { hash: 7301, string: '#00001c85' } }],
+      [
+        { Event: 'Click', Category: 'Interaction', Text: 'Buy' },
+        { search_term: 'norvane', Event: 'SEARCH' },
+        { Project: 'Norvane_App', Index: { hash: 7301, string: '#00001c85' } },
+      ],
       [{ Event: 'Second' }],
     ])
     expect(batches[1].hex).toBe(Array.from(UBJSON.encode([{ Event: 'Second' }]), (b) => b.toString(16).padStart(2, '0')).join(' '))
@@ -98,7 +116,11 @@ describe('analytics collector stand-in', () => {
 
   it.each([
     ['another content type', () => post(CONFIG, 'application/json'), 415],
-    ['an undecodable body', () => fetch(services.url + PATH, { method: 'POST', headers: { 'Content-Type': 'application/x-qv' }, body: new Uint8Array([0x94]) }), 400],
+    [
+      'an undecodable body',
+      () => fetch(services.url + PATH, { method: 'POST', headers: { 'Content-Type': 'application/x-qv' }, body: new Uint8Array([0x94]) }),
+      400,
+    ],
     ['a value that is neither', () => post('text'), 400],
   ])('refuses %s', async (_name, send, status) => {
     expect((await send()).status).toBe(status)

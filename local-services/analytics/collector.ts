@@ -89,7 +89,9 @@ const hangUp = (req: Request): void => {
  * The analytics collector at the configured collector URL: answers the Config request with
  * {Index, TimeStamp} and keeps every batch it receives, decoded, in arrival order.
  */
-export function analyticsService(path = new URL(loadBuildSettings().build.analyticsURL ?? 'http://local/analytics/collect').pathname): ServiceModule & {
+export function analyticsService(
+  path = new URL(loadBuildSettings().build.analyticsURL ?? 'http://local/analytics/collect').pathname,
+): ServiceModule & {
   batches: ReceivedBatch[]
   configs: ReceivedConfig[]
 } {
@@ -148,7 +150,8 @@ export function analyticsService(path = new URL(loadBuildSettings().build.analyt
       // {request: "config" | "batch", answer?, retryAfter?, latencyMs?, times?}
       router.post(`${CONTROL_PREFIX}analytics/knob`, (req, res) => {
         const knob = req.json as Knob | undefined
-        if (knob?.request !== 'config' && knob?.request !== 'batch') return sendJson(res, 400, { message: 'request must be "config" or "batch"' })
+        if (knob?.request !== 'config' && knob?.request !== 'batch')
+          return sendJson(res, 400, { message: 'request must be "config" or "batch"' })
         knobs.push({ ...knob })
         sendJson(res, 200, { ok: true })
       })

@@ -15,7 +15,8 @@ beforeAll(async () => {
 afterAll(() => services.close())
 beforeEach(() => fetch(`${services.url}/__control/reset`, { method: 'POST' }))
 
-const PRODUCT_QUERY = 'query getProduct($code: String) { product(product_code: $code) { data { id attributes { name image { data { attributes { url } } } } } } }'
+const PRODUCT_QUERY =
+  'query getProduct($code: String) { product(product_code: $code) { data { id attributes { name image { data { attributes { url } } } } } } }'
 
 function post(body: unknown, bearer = token) {
   return fetch(`${services.url}/graphql`, {
@@ -53,7 +54,10 @@ describe('content stand-in over HTTP', () => {
   it('answers a preflight with the request headers a default content server allows, not those asked about', async () => {
     // fetch may not send preflight headers itself, so the preflight is made by hand.
     const response = await new Promise<IncomingMessage>((resolve, reject) => {
-      const headers = { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Headers': 'access-control-allow-origin,authorization,content-type' }
+      const headers = {
+        Origin: 'http://127.0.0.1:4173',
+        'Access-Control-Request-Headers': 'access-control-allow-origin,authorization,content-type',
+      }
       request(`${services.url}/graphql`, { method: 'OPTIONS', headers }, resolve).on('error', reject).end()
     })
     expect(response.statusCode).toBe(204)
@@ -128,7 +132,11 @@ const RICH_QUERY = `query rich($code: String) { product(product_code: $code) { d
 } } } }`
 
 const data = async (body: unknown, url = services.url) =>
-  (await (await fetch(`${url}/graphql`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })).json()).data
+  (
+    await (
+      await fetch(`${url}/graphql`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
+    ).json()
+  ).data
 const count = (list: { data: unknown[] }) => list.data.length
 
 describe('content stand-in as a real content server', () => {
@@ -137,7 +145,9 @@ describe('content stand-in as a real content server', () => {
     expect(products.data).toHaveLength(10)
     expect(products.meta.pagination.pageSize).toBe(10)
     expect(products.meta.pagination.total).toBeGreaterThan(10)
-    expect(count((await data({ query: '{ products(pagination: { limit: -1 }) { data { id } } }' })).products)).toBe(products.meta.pagination.total)
+    expect(count((await data({ query: '{ products(pagination: { limit: -1 }) { data { id } } }' })).products)).toBe(
+      products.meta.pagination.total,
+    )
 
     const rich = (await data({ query: RICH_QUERY, variables: { code: RICH_PRODUCT_CODE } })).product.data.attributes
     expect([rich.tags, rich.image_gallery, rich.episodes, rich.product_contributors].map(count)).toEqual([10, 10, 10, 10])
@@ -162,7 +172,8 @@ describe('content stand-in as a real content server', () => {
     expect(codesOf(listed.products)).not.toContain(DRAFT_PRODUCT_CODE)
     expect(codesOf(listed.products)).toContain(RICH_PRODUCT_CODE)
     const collections = await data({
-      query: '{ collections(filters: { name: { eq: "Start Here" } }) { data { attributes { products(pagination: { limit: -1 }) { data { attributes { product_code } } } } } } }',
+      query:
+        '{ collections(filters: { name: { eq: "Start Here" } }) { data { attributes { products(pagination: { limit: -1 }) { data { attributes { product_code } } } } } } }',
     })
     const inCollection = codesOf(collections.collections.data[0].attributes.products)
     expect(inCollection).toContain(RICH_PRODUCT_CODE)

@@ -95,7 +95,10 @@ export function createContentService(options: ContentServiceOptions = {}): Servi
     requests.set(operation, (requests.get(operation) ?? 0) + 1)
     const token = options.token ?? String(loadBuildSettings().public.strapiGraphqlToken ?? '')
     if (!token || !sameSecret(bearerOf(req), token)) {
-      return sendJson(res, 401, { data: null, errors: [{ message: 'Missing or invalid credentials', extensions: { code: 'UNAUTHENTICATED' } }] })
+      return sendJson(res, 401, {
+        data: null,
+        errors: [{ message: 'Missing or invalid credentials', extensions: { code: 'UNAUTHENTICATED' } }],
+      })
     }
     if (typeof body.query !== 'string') return sendJson(res, 400, { errors: [{ message: 'Must provide query string.' }] })
     const fault = takeFault(operation)
@@ -121,7 +124,12 @@ export function createContentService(options: ContentServiceOptions = {}): Servi
     if (!match || !product) return sendText(res, 404, 'Not found')
     const subtitle = match[1] === 'covers' ? String(product.product_code) : `Preview page ${match[3] ?? 1}`
     res.setHeader('Cache-Control', 'public, max-age=3600')
-    sendText(res, 200, coverSvg(String(product.name ?? product.product_code), subtitle, product.primary_colour as string | null), 'image/svg+xml')
+    sendText(
+      res,
+      200,
+      coverSvg(String(product.name ?? product.product_code), subtitle, product.primary_colour as string | null),
+      'image/svg+xml',
+    )
   }
 
   return {

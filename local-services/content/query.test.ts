@@ -4,7 +4,9 @@ import { listRows, paginate, type Filter } from './query.ts'
 import { ContentStore } from './store.ts'
 
 function storeOf(rows: Partial<Record<EntityName, Row[]>>): ContentStore {
-  const tables = Object.fromEntries(Object.keys(MODEL).map((entity) => [entity, rows[entity as EntityName] ?? []])) as unknown as ContentTables
+  const tables = Object.fromEntries(
+    Object.keys(MODEL).map((entity) => [entity, rows[entity as EntityName] ?? []]),
+  ) as unknown as ContentTables
   return new ContentStore(tables)
 }
 
@@ -36,7 +38,9 @@ const store = storeOf({
 })
 
 const codes = (filter: Filter, sort?: string[] | string) =>
-  listRows(store, 'Product', store.rows('Product'), { filters: filter, sort, pagination: { limit: -1 } }).rows.map((row) => row.product_code)
+  listRows(store, 'Product', store.rows('Product'), { filters: filter, sort, pagination: { limit: -1 } }).rows.map(
+    (row) => row.product_code,
+  )
 
 describe('content stand-in filters', () => {
   it.each<[string, Filter, string[]]>([
@@ -75,7 +79,10 @@ describe('content stand-in sort and pages', () => {
     ['release_date:desc', ['C3', 'A1', 'D4', 'B2']],
     ['release_date:Desc', ['C3', 'A1', 'D4', 'B2']],
     ['name', ['A1', 'B2', 'D4', 'C3']],
-    [['product_type.name:DESC', 'product_code:ASC'], ['C3', 'B2', 'A1', 'D4']],
+    [
+      ['product_type.name:DESC', 'product_code:ASC'],
+      ['C3', 'B2', 'A1', 'D4'],
+    ],
   ])('sorts by %j', (sort, expected) => {
     expect(codes(undefined, sort)).toEqual(expected)
   })

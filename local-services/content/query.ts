@@ -182,7 +182,12 @@ export function paginate(
   }
   return {
     rows: rows.slice(start, start + limit),
-    pagination: { total, page: limit > 0 ? Math.floor(start / limit) + 1 : 1, pageSize: limit, pageCount: limit > 0 ? Math.ceil(total / limit) : 0 },
+    pagination: {
+      total,
+      page: limit > 0 ? Math.floor(start / limit) + 1 : 1,
+      pageSize: limit,
+      pageCount: limit > 0 ? Math.ceil(total / limit) : 0,
+    },
   }
 }
 

@@ -124,9 +124,7 @@ function rootField(name: string, args: Record<string, unknown>, { store, pageSiz
   if (name === 'product') {
     const { id, product_code: code } = args as { id?: string | null; product_code?: string | null }
     if (id == null && code == null) return { data: null }
-    const found = store
-      .rows('Product')
-      .find((row) => (id == null || String(row.id) === id) && (code == null || row.product_code === code))
+    const found = store.rows('Product').find((row) => (id == null || String(row.id) === id) && (code == null || row.product_code === code))
     return { data: published('Product', found) }
   }
   if (name === 'collection') {

@@ -32,14 +32,20 @@ describe('entitlements stand-in', () => {
   })
 
   it('answers an empty list for a user who owns nothing', async () => {
-    expect(await get('?pageSize=100&page=1', 'none')).toEqual({ status: 200, body: { productCodes: [], pagination: { page: 1, pageSize: 100, total: 0 } } })
+    expect(await get('?pageSize=100&page=1', 'none')).toEqual({
+      status: 200,
+      body: { productCodes: [], pagination: { page: 1, pageSize: 100, total: 0 } },
+    })
   })
 
   it.each([[undefined], ['expired-or-unknown']])('refuses the bearer %s with 401', async (token) => {
     expect((await get('?pageSize=100&page=1', token)).status).toBe(401)
   })
 
-  it.each(['?pageSize=0&page=1', '?pageSize=101&page=1', '?pageSize=10&page=0', '?pageSize=abc&page=1', '?pageSize=10&page=1.5'])('refuses %s with 400', async (query) => {
-    expect((await get(query, 'live')).status).toBe(400)
-  })
+  it.each(['?pageSize=0&page=1', '?pageSize=101&page=1', '?pageSize=10&page=0', '?pageSize=abc&page=1', '?pageSize=10&page=1.5'])(
+    'refuses %s with 400',
+    async (query) => {
+      expect((await get(query, 'live')).status).toBe(400)
+    },
+  )
 })

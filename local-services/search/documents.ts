@@ -38,7 +38,10 @@ function categoryForms(store: ContentStore, product: Row): SearchDocument['categ
   const categories = store.related('Product', product, 'categories')
   const title = product.publication_title
   if (title === 'Orlethe') {
-    return categories.map((category) => [...store.related('Category', category, 'category_groups').map((group) => String(group.name)), String(category.name)])
+    return categories.map((category) => [
+      ...store.related('Category', category, 'category_groups').map((group) => String(group.name)),
+      String(category.name),
+    ])
   }
   if (title === 'Norvane') return categories.map((category) => ({ name: String(category.name) }))
   return categories.map((category) => String(category.name))
@@ -65,7 +68,9 @@ export function searchDocuments(tables: ContentTables, baseUrl: string): SearchD
       productEditionTypes: [...(digital ? ['Digital'] : []), ...(print ? ['Print'] : [])],
       ...(typeof product.release_date === 'string' ? { releaseDate: product.release_date } : {}),
       categories: categoryForms(store, product),
-      relatedCodes: [...(digital ? [{ download: String(digital.sku) }] : []), ...(print ? [{ print: String(print.sku) }] : [])] as Array<Record<string, string>>,
+      relatedCodes: [...(digital ? [{ download: String(digital.sku) }] : []), ...(print ? [{ print: String(print.sku) }] : [])] as Array<
+        Record<string, string>
+      >,
       applications: store.related('Product', product, 'applications').map((application) => String(application.name)),
       productEditionTypesArray: [...(digital ? ['publication/digital'] : []), ...(print ? ['publication/print'] : [])],
       ...forms[String(product.product_code)],

@@ -49,11 +49,19 @@ class Parser {
   }
 
   private or(): Node {
-    return this.chain('OR', () => this.and(), (parts) => ({ any: parts }))
+    return this.chain(
+      'OR',
+      () => this.and(),
+      (parts) => ({ any: parts }),
+    )
   }
 
   private and(): Node {
-    return this.chain('AND', () => this.primary(), (parts) => ({ all: parts }))
+    return this.chain(
+      'AND',
+      () => this.primary(),
+      (parts) => ({ all: parts }),
+    )
   }
 
   /** Operands joined by one keyword; a single operand stands alone. */
@@ -75,7 +83,9 @@ class Parser {
     }
     const attribute = this.next('an attribute')
     if (!this.filterable.includes(attribute)) {
-      throw new FilterError(`Attribute \`${attribute}\` is not filterable. Available filterable attributes are: \`${this.filterable.join(', ')}\`.`)
+      throw new FilterError(
+        `Attribute \`${attribute}\` is not filterable. Available filterable attributes are: \`${this.filterable.join(', ')}\`.`,
+      )
     }
     const operator = this.next('an operation `=`, `!=` or `IN`')
     if (operator === '=' || operator === '!=') return { attribute, values: [unquote(this.value())], negated: operator === '!=' }
@@ -129,7 +139,8 @@ function holds(node: Node, document: FilterDocument): boolean {
 }
 
 function parseText(text: string, filterable: readonly string[]): Node {
-  if (typeof text !== 'string') throw new FilterError('Invalid syntax for the filter parameter: expected a string or an array of strings and arrays of strings.')
+  if (typeof text !== 'string')
+    throw new FilterError('Invalid syntax for the filter parameter: expected a string or an array of strings and arrays of strings.')
   return new Parser(tokenize(text), filterable).parse()
 }
 
@@ -145,7 +156,9 @@ export function compileFilter(filter: unknown, filterable: readonly string[]): F
   }
   const node: Node = {
     all: filter.map((entry: unknown) =>
-      Array.isArray(entry) ? { any: entry.map((inner: unknown) => parseText(inner as string, filterable)) } : parseText(entry as string, filterable),
+      Array.isArray(entry)
+        ? { any: entry.map((inner: unknown) => parseText(inner as string, filterable)) }
+        : parseText(entry as string, filterable),
     ),
   }
   return (document) => holds(node, document)

@@ -63,7 +63,10 @@ function bodyError(req: Request): [string, string] | undefined {
   if (q !== undefined && q !== null && typeof q !== 'string') return ['invalid_search_q', 'Invalid value type at `.q`: expected a string.']
   if (!isCount(offset)) return ['invalid_search_offset', 'Invalid value type at `.offset`: expected a positive integer.']
   if (!isCount(limit)) return ['invalid_search_limit', 'Invalid value type at `.limit`: expected a positive integer.']
-  if (attributesToHighlight !== undefined && !(Array.isArray(attributesToHighlight) && attributesToHighlight.every((name) => typeof name === 'string'))) {
+  if (
+    attributesToHighlight !== undefined &&
+    !(Array.isArray(attributesToHighlight) && attributesToHighlight.every((name) => typeof name === 'string'))
+  ) {
     return ['invalid_search_attributes_to_highlight', 'Invalid value type at `.attributesToHighlight`: expected an array of strings.']
   }
   return undefined
@@ -123,7 +126,13 @@ export function searchService(options: SearchServiceOptions = {}): ServiceModule
     }
     if (requiredKey) {
       if (req.headers.authorization === undefined) {
-        return sendError(res, 401, 'missing_authorization_header', 'The Authorization header is missing. It must use the bearer authorization method.', 'auth')
+        return sendError(
+          res,
+          401,
+          'missing_authorization_header',
+          'The Authorization header is missing. It must use the bearer authorization method.',
+          'auth',
+        )
       }
       if (!sameSecret(bearerOf(req), requiredKey)) return sendError(res, 403, 'invalid_api_key', 'The provided API key is invalid.', 'auth')
     }
@@ -168,7 +177,8 @@ export function searchService(options: SearchServiceOptions = {}): ServiceModule
       })
       router.post(`${CONTROL}rate-limit`, (req, res) => {
         const given = (req.json ?? {}) as { limit?: unknown; windowMs?: unknown }
-        if (!isCount(given.limit) || !isCount(given.windowMs)) return sendJson(res, 400, { message: 'limit and windowMs must be whole numbers' })
+        if (!isCount(given.limit) || !isCount(given.windowMs))
+          return sendJson(res, 400, { message: 'limit and windowMs must be whole numbers' })
         rateLimit = { limit: (given.limit as number | undefined) ?? 0, windowMs: (given.windowMs as number | undefined) ?? 60_000, at: [] }
         sendJson(res, 200, { ok: true })
       })

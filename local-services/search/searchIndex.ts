@@ -27,7 +27,9 @@ const SEARCHED_FIELDS = ['productName', 'productCode', 'productDescription', 'ca
 const typos = (term: string) => (term.length >= 9 ? 2 : term.length >= 5 ? 1 : false)
 
 function categoryNames(document: SearchDocument): string {
-  return document.categories.map((category) => (Array.isArray(category) ? category.join(' ') : typeof category === 'string' ? category : category.name)).join(' ')
+  return document.categories
+    .map((category) => (Array.isArray(category) ? category.join(' ') : typeof category === 'string' ? category : category.name))
+    .join(' ')
 }
 
 /** Wraps every word of `text` that the search matched in the service's highlight tags. */
@@ -45,7 +47,8 @@ export class SearchIndex {
     this.engine = new MiniSearch<SearchDocument>({
       idField: 'productId',
       fields: SEARCHED_FIELDS,
-      extractField: (document, field) => (field === 'categoryNames' ? categoryNames(document) : (document as unknown as Record<string, unknown>)[field]),
+      extractField: (document, field) =>
+        field === 'categoryNames' ? categoryNames(document) : (document as unknown as Record<string, unknown>)[field],
       searchOptions: {
         boost: { productName: 3, productCode: 2 },
         prefix: (_term, index, terms) => index === terms.length - 1,
@@ -69,7 +72,10 @@ export class SearchIndex {
       if (!highlighted) return document
       const names = highlighted.includes('*') ? Object.keys(document) : highlighted
       const formatted = Object.fromEntries(
-        Object.entries(document).map(([name, value]) => [name, names.includes(name) && typeof value === 'string' ? highlight(value, matched) : value]),
+        Object.entries(document).map(([name, value]) => [
+          name,
+          names.includes(name) && typeof value === 'string' ? highlight(value, matched) : value,
+        ]),
       )
       return { ...document, _formatted: formatted }
     })
@@ -83,7 +89,10 @@ export class SearchIndex {
     for (let count = words.length; count > 0; count--) {
       const results = this.engine.search(words.slice(0, count).join(' '), { combineWith: 'AND' })
       if (results.length > 0) {
-        return { documents: results.map((result) => this.byId.get(result.id as number)!), matched: new Set(results.flatMap((result) => result.terms)) }
+        return {
+          documents: results.map((result) => this.byId.get(result.id as number)!),
+          matched: new Set(results.flatMap((result) => result.terms)),
+        }
       }
     }
     return { documents: [], matched: new Set() }

@@ -20,15 +20,23 @@ beforeEach(() => fetch(`${services.url}/__control/reset`, { method: 'POST' }))
 
 /** A search request; `authorization` null sends no such header. */
 function search(body: unknown, { index = INDEX, authorization = `Bearer ${KEY}` as string | null, raw = false } = {}) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(authorization === null ? {} : { Authorization: authorization }) }
-  return fetch(`${services.url}/search/indexes/${index}/search`, { method: 'POST', headers, body: raw ? (body as string) : JSON.stringify(body) })
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ...(authorization === null ? {} : { Authorization: authorization }),
+  }
+  return fetch(`${services.url}/search/indexes/${index}/search`, {
+    method: 'POST',
+    headers,
+    body: raw ? (body as string) : JSON.stringify(body),
+  })
 }
 
 async function hitsOf(body: object): Promise<Array<{ productName: string; productCode: string }>> {
   return ((await (await search(body)).json()) as { hits: Array<{ productName: string; productCode: string }> }).hits
 }
 
-const control = (path: string, body: unknown) => fetch(`${services.url}/__control/search/${path}`, { method: 'POST', body: JSON.stringify(body) })
+const control = (path: string, body: unknown) =>
+  fetch(`${services.url}/__control/search/${path}`, { method: 'POST', body: JSON.stringify(body) })
 
 describe('search index', () => {
   it('holds the content stand-in\'s visible products, with the index\'s "D" and "P" codes', () => {
@@ -59,7 +67,7 @@ describe('search index', () => {
 })
 
 describe('search stand-in over HTTP', () => {
-  it('answers in the service\'s shape, 20 hits by default', async () => {
+  it("answers in the service's shape, 20 hits by default", async () => {
     const response = await search({ q: '' })
     expect(response.status).toBe(200)
     const answer = (await response.json()) as Record<string, unknown> & { hits: unknown[] }
@@ -87,8 +95,14 @@ describe('search stand-in over HTTP', () => {
   })
 
   it('pages with offset and limit, keeping the total', async () => {
-    const whole = (await (await search({ q: 'norvane', limit: 1000 })).json()) as { hits: Array<{ productId: number }>; estimatedTotalHits: number }
-    const page = (await (await search({ q: 'norvane', offset: 5, limit: 3 })).json()) as { hits: Array<{ productId: number }>; estimatedTotalHits: number }
+    const whole = (await (await search({ q: 'norvane', limit: 1000 })).json()) as {
+      hits: Array<{ productId: number }>
+      estimatedTotalHits: number
+    }
+    const page = (await (await search({ q: 'norvane', offset: 5, limit: 3 })).json()) as {
+      hits: Array<{ productId: number }>
+      estimatedTotalHits: number
+    }
     expect(page.hits.map((hit) => hit.productId)).toEqual(whole.hits.slice(5, 8).map((hit) => hit.productId))
     expect(page.estimatedTotalHits).toBe(whole.estimatedTotalHits)
   })
@@ -101,23 +115,67 @@ describe('search stand-in over HTTP', () => {
   })
 
   it.each([
-    ['no Authorization header', { q: 'abc' }, { authorization: null }, 401, 'missing_authorization_header', 'The Authorization header is missing. It must use the bearer authorization method.', 'auth'],
-    ['a wrong key', { q: 'abc' }, { authorization: 'Bearer not-the-key' }, 403, 'invalid_api_key', 'The provided API key is invalid.', 'auth'],
+    [
+      'no Authorization header',
+      { q: 'abc' },
+      { authorization: null },
+      401,
+      'missing_authorization_header',
+      'The Authorization header is missing. It must use the bearer authorization method.',
+      'auth',
+    ],
+    [
+      'a wrong key',
+      { q: 'abc' },
+      { authorization: 'Bearer not-the-key' },
+      403,
+      'invalid_api_key',
+      'The provided API key is invalid.',
+      'auth',
+    ],
     ['an unknown index', { q: 'abc' }, { index: 'nope' }, 404, 'index_not_found', 'Index `nope` not found.', 'invalid_request'],
-    ['an index name with a malformed escape', { q: 'abc' }, { index: 'bad%E0' }, 404, 'index_not_found', 'Index `bad%E0` not found.', 'invalid_request'],
-    ['a bad filter', { q: 'abc', filter: 'colour = red' }, {}, 400, 'invalid_search_filter', 'Attribute `colour` is not filterable. Available filterable attributes are: `applications, productEditionTypesArray`.', 'invalid_request'],
+    [
+      'an index name with a malformed escape',
+      { q: 'abc' },
+      { index: 'bad%E0' },
+      404,
+      'index_not_found',
+      'Index `bad%E0` not found.',
+      'invalid_request',
+    ],
+    [
+      'a bad filter',
+      { q: 'abc', filter: 'colour = red' },
+      {},
+      400,
+      'invalid_search_filter',
+      'Attribute `colour` is not filterable. Available filterable attributes are: `applications, productEditionTypesArray`.',
+      'invalid_request',
+    ],
     ['a body that is not JSON', '{"q": ', { raw: true }, 400, 'bad_request', 'The json payload provided is malformed.', 'invalid_request'],
     ['an empty body', '', { raw: true }, 400, 'missing_payload', 'A json payload is missing.', 'invalid_request'],
-    ['a negative limit', { q: 'abc', limit: -1 }, {}, 400, 'invalid_search_limit', 'Invalid value type at `.limit`: expected a positive integer.', 'invalid_request'],
+    [
+      'a negative limit',
+      { q: 'abc', limit: -1 },
+      {},
+      400,
+      'invalid_search_limit',
+      'Invalid value type at `.limit`: expected a positive integer.',
+      'invalid_request',
+    ],
   ])('refuses %s', async (_case, body, options, status, code, message, type) => {
     const response = await search(body, options)
     expect(response.status).toBe(status)
     expect(await response.json()).toEqual({ message, code, type })
   })
 
-  it('lets the client\'s headers through a CORS preflight', async () => {
+  it("lets the client's headers through a CORS preflight", async () => {
     const response = await new Promise<IncomingMessage>((resolve, reject) => {
-      const headers = { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,x-meilisearch-client' }
+      const headers = {
+        Origin: 'http://127.0.0.1:4173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-meilisearch-client',
+      }
       request(`${services.url}/search/indexes/${INDEX}/search`, { method: 'OPTIONS', headers }, resolve).on('error', reject).end()
     })
     expect(response.statusCode).toBe(204)
@@ -146,15 +204,21 @@ describe('search stand-in control routes', () => {
     await control('fail', { times: 2, status: 503, message: 'Down for maintenance' })
     for (let i = 0; i < 2; i++) {
       const response = await search({ q: 'abc' })
-      expect([response.status, await response.json()]).toEqual([503, { message: 'Down for maintenance', code: 'internal', type: 'invalid_request' }])
+      expect([response.status, await response.json()]).toEqual([
+        503,
+        { message: 'Down for maintenance', code: 'internal', type: 'invalid_request' },
+      ])
     }
     expect((await search({ q: 'abc' })).status).toBe(200)
   })
 
-  it('takes another key, refusing the app\'s as a wrong one until reset', async () => {
+  it("takes another key, refusing the app's as a wrong one until reset", async () => {
     await control('key', { key: 'rotated-key' })
     const refused = await search({ q: 'abc' })
-    expect([refused.status, await refused.json()]).toEqual([403, { message: 'The provided API key is invalid.', code: 'invalid_api_key', type: 'auth' }])
+    expect([refused.status, await refused.json()]).toEqual([
+      403,
+      { message: 'The provided API key is invalid.', code: 'invalid_api_key', type: 'auth' },
+    ])
     expect((await search({ q: 'abc' }, { authorization: 'Bearer rotated-key' })).status).toBe(200)
     await fetch(`${services.url}/__control/reset`, { method: 'POST' })
     expect((await search({ q: 'abc' })).status).toBe(200)
@@ -171,7 +235,11 @@ describe('search stand-in control routes', () => {
     const statuses = [(await search({ q: 'abc' })).status, (await search({ q: 'abc' })).status]
     const third = await search({ q: 'abc' })
     expect([...statuses, third.status]).toEqual([200, 200, 429])
-    expect(await third.json()).toEqual({ message: 'Too many search requests. Please retry later.', code: 'too_many_search_requests', type: 'system' })
+    expect(await third.json()).toEqual({
+      message: 'Too many search requests. Please retry later.',
+      code: 'too_many_search_requests',
+      type: 'system',
+    })
   })
 
   it('logs each request with its body keys in order and never the key', async () => {
@@ -179,7 +247,13 @@ describe('search stand-in control routes', () => {
     await search({ q: 'abc' }, { authorization: null })
     const log = (await (await fetch(`${services.url}/__control/search/log`)).json()) as unknown[]
     expect(log).toEqual([
-      { method: 'POST', path: `/search/indexes/${INDEX}/search`, authorization: true, bodyKeys: ['q', 'limit'], body: { q: 'lant', limit: 5 } },
+      {
+        method: 'POST',
+        path: `/search/indexes/${INDEX}/search`,
+        authorization: true,
+        bodyKeys: ['q', 'limit'],
+        body: { q: 'lant', limit: 5 },
+      },
       { method: 'POST', path: `/search/indexes/${INDEX}/search`, authorization: false, bodyKeys: ['q'], body: { q: 'abc' } },
     ])
     const everything = await (await fetch(`${services.url}/__control/log`)).text()

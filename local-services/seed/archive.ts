@@ -77,9 +77,7 @@ export function addArchive(tables: ContentTables, { stamp, releaseDay, appIds }:
       }),
       image_gallery: [],
       product_type: comic,
-      product_variants: [
-        add('ProductVariant', digitalVariant(code, [digital], stamp(day - 14))),
-      ],
+      product_variants: [add('ProductVariant', digitalVariant(code, [digital], stamp(day - 14)))],
       categories: [category],
       collections: [],
       tags: [],

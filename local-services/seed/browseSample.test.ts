@@ -57,7 +57,10 @@ describe('browse sample', () => {
 
   it('groups the weekly and the monthly categories under one lower-case group', () => {
     const group = tables.CategoryGroup.find((row) => row.name === PUBLICATIONS_GROUP)!
-    expect(store.related('CategoryGroup', group, 'categories').map((row) => row.name)).toEqual([BROWSE_CATEGORIES.weekly, BROWSE_CATEGORIES.monthly])
+    expect(store.related('CategoryGroup', group, 'categories').map((row) => row.name)).toEqual([
+      BROWSE_CATEGORIES.weekly,
+      BROWSE_CATEGORIES.monthly,
+    ])
   })
 
   it('tags ten or more products "featured"', () => {

@@ -77,7 +77,8 @@ export function addBrowseSample(tables: ContentTables, appIds: number[]): void {
     if (code === MISSING_COLOUR_CODE) row.primary_colour = null
   }
 
-  for (const row of tables.Collection) row.description = COLLECTION_DESCRIPTIONS[String(row.name)] ?? description('A collection', 'of Norvane', 'comics.')
+  for (const row of tables.Collection)
+    row.description = COLLECTION_DESCRIPTIONS[String(row.name)] ?? description('A collection', 'of Norvane', 'comics.')
 
   // The catalogue names its renditions: the default cover, and a large one beside it.
   for (const file of tables.UploadFile) {

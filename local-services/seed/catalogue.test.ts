@@ -3,7 +3,15 @@ import { loadBuildSettings } from '../../build/settings.ts'
 import type { Row } from '../content/model.ts'
 import { listRows, type Filter } from '../content/query.ts'
 import { ContentStore } from '../content/store.ts'
-import { APP_PACKAGE, AWKWARD, BASE_FILTER_FAILURES, generateCatalogue, LARGE_CATALOGUE_SIZE, SUBSCRIBE_COLLECTION, UNSAFE_DESCRIPTION } from './catalogue.ts'
+import {
+  APP_PACKAGE,
+  AWKWARD,
+  BASE_FILTER_FAILURES,
+  generateCatalogue,
+  LARGE_CATALOGUE_SIZE,
+  SUBSCRIBE_COLLECTION,
+  UNSAFE_DESCRIPTION,
+} from './catalogue.ts'
 import { RICH_PRODUCT_CODE } from './realServerSamples.ts'
 import { ARCHIVE_CATEGORY } from './archive.ts'
 import {
@@ -25,8 +33,7 @@ const store = new ContentStore(tables)
 const baseFilter = loadBuildSettings().public.productsQueryBaseVariables as { and: Filter[] }
 
 const product = (code: string) => tables.Product.find((row) => row.product_code === code)!
-const names = (row: Row, field: string) =>
-  store.related('Product', row, field).map((other) => other.name)
+const names = (row: Row, field: string) => store.related('Product', row, field).map((other) => other.name)
 const listedCodes = (filter: Filter) =>
   listRows(store, 'Product', tables.Product, { filters: filter, pagination: { limit: -1 } }).rows.map((row) => row.product_code as string)
 
@@ -40,19 +47,28 @@ describe('sample catalogue', () => {
     expect(codes).toEqual(expect.arrayContaining([...WEEKLY_CODES, ...MONTHLY_CODES, ...BOOK_CODES, ...ARCHIVE_CODES]))
     expect(new Set(codes).size).toBe(codes.length)
     // The draft is never listed; the rich sample is sold like any comic.
-    expect(listedCodes(baseFilter).sort()).toEqual([...WEEKLY_CODES, ...MONTHLY_CODES, ...BOOK_CODES, ...ARCHIVE_CODES, RICH_PRODUCT_CODE].sort())
+    expect(listedCodes(baseFilter).sort()).toEqual(
+      [...WEEKLY_CODES, ...MONTHLY_CODES, ...BOOK_CODES, ...ARCHIVE_CODES, RICH_PRODUCT_CODE].sort(),
+    )
   })
 
   it('sells every product the collector is entitled to, older than all the rest and only in the archive category', () => {
     const owned = COLLECTOR_ENTITLEMENTS.map((code) => code.replace(/D$/, ''))
     expect(owned).toHaveLength(250)
     expect(listedCodes(baseFilter)).toEqual(expect.arrayContaining(owned))
-    const newestArchive = owned.map((code) => String(product(code).release_date)).sort().at(-1)!
+    const newestArchive = owned
+      .map((code) => String(product(code).release_date))
+      .sort()
+      .at(-1)!
     const dated = tables.Product.filter((row) => !owned.includes(String(row.product_code)) && row.release_date)
     expect(dated.every((row) => String(row.release_date) > newestArchive)).toBe(true)
     for (const code of owned) {
       expect(names(product(code), 'categories')).toEqual([ARCHIVE_CATEGORY])
-      expect([names(product(code), 'tags'), names(product(code), 'collections'), store.related('Product', product(code), 'episodes')]).toEqual([[], [], []])
+      expect([
+        names(product(code), 'tags'),
+        names(product(code), 'collections'),
+        store.related('Product', product(code), 'episodes'),
+      ]).toEqual([[], [], []])
     }
   })
 
@@ -66,10 +82,11 @@ describe('sample catalogue', () => {
       expect(extra, `condition ${index + 1}`).toEqual(expected)
     })
     const withoutNameRules = { and: baseFilter.and.filter((_, index) => index !== 3 && index !== 4) }
-    expect(listedCodes(withoutNameRules).filter((code) => failures.includes(code as never)).sort()).toEqual([
-      BASE_FILTER_FAILURES.nullName,
-      BASE_FILTER_FAILURES.productVersionName,
-    ])
+    expect(
+      listedCodes(withoutNameRules)
+        .filter((code) => failures.includes(code as never))
+        .sort(),
+    ).toEqual([BASE_FILTER_FAILURES.nullName, BASE_FILTER_FAILURES.productVersionName])
   })
 
   it('has the groups, categories, tags and collections every screen needs', () => {
@@ -97,9 +114,19 @@ describe('sample catalogue', () => {
     const groupNames = new Set(tables.CategoryGroup.map((row) => String(row.name)))
     expect(categoryNames.filter((name) => groupNames.has(name))).toEqual([])
     expect(categoryNames).toEqual(
-      expect.arrayContaining(['fantasy', 'science-fiction', 'the-lantern-thief', 'pip-and-the-paper-moon', 'norvane-weekly', 'collected-editions', 'award-winners']),
+      expect.arrayContaining([
+        'fantasy',
+        'science-fiction',
+        'the-lantern-thief',
+        'pip-and-the-paper-moon',
+        'norvane-weekly',
+        'collected-editions',
+        'award-winners',
+      ]),
     )
-    expect(categoryNames).toEqual(expect.arrayContaining(['zelks', 'orlethes', 'new-readers', 'prints', 'gift-vouchers', 'subscriber-category']))
+    expect(categoryNames).toEqual(
+      expect.arrayContaining(['zelks', 'orlethes', 'new-readers', 'prints', 'gift-vouchers', 'subscriber-category']),
+    )
     const stories = tables.Story.map((story) => String(story.series))
     expect(stories).toEqual(expect.arrayContaining(['The Lantern Thief', 'Pip and the Paper Moon']))
     expect(names(product('NVB3001'), 'categories')).toEqual(expect.arrayContaining(['collected-editions', 'copperwing']))
@@ -150,7 +177,10 @@ describe('sample catalogue', () => {
         expect(credits.some((credit) => credit.contributor === null)).toBe(true)
       },
     ],
-    [AWKWARD.episodeWithoutStory, (row) => expect(store.related('Product', row, 'episodes').some((episode) => episode.story === null)).toBe(true)],
+    [
+      AWKWARD.episodeWithoutStory,
+      (row) => expect(store.related('Product', row, 'episodes').some((episode) => episode.story === null)).toBe(true),
+    ],
   ])('has the awkward case %s', (code, check) => {
     check(product(code))
   })

@@ -104,7 +104,11 @@ const STORY_OF_SERIES: Record<string, string> = {
   'Marrow Street': 'Lights Out on Number Nine',
 }
 /** A series' category: the series' name as a slug ("The Lantern Thief" -> "the-lantern-thief"). */
-const seriesCategory = (series: string) => series.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')
+const seriesCategory = (series: string) =>
+  series
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
 const PUBLICATIONS = { weekly: 'norvane-weekly', monthly: 'orlethe', book: 'collected-editions' }
 /** Categories the app never shows: the base filter and the category seeding leave them out. */
 const SHOP_CATEGORIES = ['prints', 'merchandise', 'games', 'gift-vouchers', 'subscriber-category']
@@ -178,11 +182,26 @@ const isoDay = (time: number) => new Date(time).toISOString().slice(0, 10)
 const isoTime = (time: number) => new Date(time).toISOString()
 
 function plans(size: number): ProductPlan[] {
-  const weekly = WEEKLY_CODES.map((code, i) => ({ code, line: 'weekly' as const, number: 1001 + i, releaseDay: 4 - (WEEKLY_CODES.length - 1 - i) * 7 }))
+  const weekly = WEEKLY_CODES.map((code, i) => ({
+    code,
+    line: 'weekly' as const,
+    number: 1001 + i,
+    releaseDay: 4 - (WEEKLY_CODES.length - 1 - i) * 7,
+  }))
   // ZLK1039 came out three days ago: released within the last week.
   weekly[weekly.length - 2].releaseDay = -3
-  const monthly = MONTHLY_CODES.map((code, i) => ({ code, line: 'monthly' as const, number: 2001 + i, releaseDay: -20 - (MONTHLY_CODES.length - 1 - i) * 30 }))
-  const books = BOOK_CODES.map((code, i) => ({ code, line: 'book' as const, number: 3001 + i, releaseDay: -45 - (BOOK_CODES.length - 1 - i) * 60 }))
+  const monthly = MONTHLY_CODES.map((code, i) => ({
+    code,
+    line: 'monthly' as const,
+    number: 2001 + i,
+    releaseDay: -20 - (MONTHLY_CODES.length - 1 - i) * 30,
+  }))
+  const books = BOOK_CODES.map((code, i) => ({
+    code,
+    line: 'book' as const,
+    number: 3001 + i,
+    releaseDay: -45 - (BOOK_CODES.length - 1 - i) * 60,
+  }))
   const all: ProductPlan[] = [...weekly, ...monthly, ...books]
   all.find((plan) => plan.code === AWKWARD.missingRelease)!.releaseDay = null
   // Older back issues beyond the shared codes, for the large catalogue.
@@ -197,7 +216,8 @@ function plans(size: number): ProductPlan[] {
 }
 
 function productSize(size: CatalogueOptions['size']): number {
-  const minimum = WEEKLY_CODES.length + MONTHLY_CODES.length + BOOK_CODES.length + ARCHIVE_CODES.length + Object.keys(BASE_FILTER_FAILURES).length
+  const minimum =
+    WEEKLY_CODES.length + MONTHLY_CODES.length + BOOK_CODES.length + ARCHIVE_CODES.length + Object.keys(BASE_FILTER_FAILURES).length
   if (size === 'large') return LARGE_CATALOGUE_SIZE
   if (typeof size === 'number') return Math.max(minimum, size)
   return minimum
@@ -218,7 +238,14 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
   const appIds = APP_APPLICATIONS.map((name) => t.idOf('Application', name))
   for (const name of ['comic', 'collected-edition', 'merchandise']) t.add('ProductType', { name, ...stamp(-900) })
   const formatType = t.add('OptionType', { name: 'Format', ...stamp(-900), locale: 'en' })
-  const digitalOption = t.add('Option', { value: 'Digital', order: 1, sku_suffix: 'D', option_type: formatType, ...stamp(-900), locale: 'en' })
+  const digitalOption = t.add('Option', {
+    value: 'Digital',
+    order: 1,
+    sku_suffix: 'D',
+    option_type: formatType,
+    ...stamp(-900),
+    locale: 'en',
+  })
   const printOption = t.add('Option', { value: 'Print', order: 2, sku_suffix: 'P', option_type: formatType, ...stamp(-900), locale: 'en' })
 
   const group = (name: string, description: string) => t.add('CategoryGroup', { name, description, ...stamp(-900) })
@@ -246,7 +273,15 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
   })
   const episodeCount = new Map<number, number>()
 
-  const collectionNames = [SUBSCRIBE_COLLECTION, 'New This Week', 'Staff Picks', 'Start Here', 'Orlethe Highlights', 'Collected Classics', 'Coming Attractions']
+  const collectionNames = [
+    SUBSCRIBE_COLLECTION,
+    'New This Week',
+    'Staff Picks',
+    'Start Here',
+    'Orlethe Highlights',
+    'Collected Classics',
+    'Coming Attractions',
+  ]
   for (const [i, name] of collectionNames.entries()) {
     t.add('Collection', { name, description: `${name}: picked by the Norvane editors.`, ...stamp(-100 + i), locale: 'en' })
   }
@@ -278,10 +313,14 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
     const day = releaseDay ?? -200
     const title = { weekly: 'Norvane', monthly: 'Orlethe', book: 'Norvane Collected' }[plan.line]
     const mainSeries = index % SERIES.length
-    const name = plan.line === 'book' ? `${SERIES[mainSeries]}: Volume ${1 + Math.floor(index / SERIES.length)}` : `${title} Issue ${plan.number}`
+    const name =
+      plan.line === 'book' ? `${SERIES[mainSeries]}: Volume ${1 + Math.floor(index / SERIES.length)}` : `${title} Issue ${plan.number}`
     const colour = plan.code === AWKWARD.malformedColour ? 'not-a-colour(12' : PALETTE[index % PALETTE.length]
 
-    const seriesOfIssue = plan.line === 'book' ? [mainSeries] : [mainSeries, (mainSeries + 3) % SERIES.length, (mainSeries + 7) % SERIES.length].slice(0, plan.line === 'weekly' ? 3 : 2)
+    const seriesOfIssue =
+      plan.line === 'book'
+        ? [mainSeries]
+        : [mainSeries, (mainSeries + 3) % SERIES.length, (mainSeries + 7) % SERIES.length].slice(0, plan.line === 'weekly' ? 3 : 2)
     const categories = [
       t.idOf('Category', PUBLICATIONS[plan.line]),
       ...seriesOfIssue.map((s) => t.idOf('Category', seriesCategory(SERIES[s]))),
@@ -305,8 +344,13 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
     ]
 
     const cover =
-      plan.code === AWKWARD.withoutCover ? null : image(`/uploads/covers/${plan.code}.svg`, `${plan.code}-cover.svg`, `Cover of ${name}`, day)
-    const gallery = plan.line === 'weekly' && index % 4 !== 0 ? [] : [1, 2].map((n) => image(`/uploads/previews/${plan.code}-${n}.svg`, `${plan.code}-preview-${n}.svg`, null, day))
+      plan.code === AWKWARD.withoutCover
+        ? null
+        : image(`/uploads/covers/${plan.code}.svg`, `${plan.code}-cover.svg`, `Cover of ${name}`, day)
+    const gallery =
+      plan.line === 'weekly' && index % 4 !== 0
+        ? []
+        : [1, 2].map((n) => image(`/uploads/previews/${plan.code}-${n}.svg`, `${plan.code}-preview-${n}.svg`, null, day))
     const variants = [
       t.add('ProductVariant', digitalVariant(plan.code, [digitalOption], stamp(day - 14))),
       ...(plan.line === 'book'
@@ -334,7 +378,9 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
       product_code: plan.code,
       name,
       description:
-        plan.code === AWKWARD.unsafeDescription ? UNSAFE_DESCRIPTION : `<p>${name}: ${SERIES[mainSeries]} continues, and nothing will be the same.</p>`,
+        plan.code === AWKWARD.unsafeDescription
+          ? UNSAFE_DESCRIPTION
+          : `<p>${name}: ${SERIES[mainSeries]} continues, and nothing will be the same.</p>`,
       preorder_date: releaseDay === null ? null : isoDay(now + (day - 21) * DAY),
       release_date: releaseDay === null ? null : isoDay(now + day * DAY),
       first_published_date: releaseDay === null ? null : isoDay(now + day * DAY),
@@ -352,7 +398,8 @@ export function generateCatalogue(options: CatalogueOptions = {}): ContentTables
       locale: 'en',
       applications: index % 2 === 0 ? appIds : [appIds[0], appIds[2]],
       external_codes: externalCodes,
-      more_product_info: plan.line === 'book' ? t.add('MoreProductInfo', { name: 'Pages', value: String(96 + index), ...stamp(day), locale: 'en' }) : null,
+      more_product_info:
+        plan.line === 'book' ? t.add('MoreProductInfo', { name: 'Pages', value: String(96 + index), ...stamp(day), locale: 'en' }) : null,
       image: cover,
       image_gallery: gallery,
       product_type: t.idOf('ProductType', plan.line === 'book' ? 'collected-edition' : 'comic'),
@@ -439,7 +486,10 @@ function addBaseFilterFailures(t: Tables, now: number, appIds: number[]) {
     })
   const cases: Array<[string, Partial<Row>]> = [
     [BASE_FILTER_FAILURES.otherApplication, { applications: [t.idOf('Application', PARTNER_APPLICATION)] }],
-    [BASE_FILTER_FAILURES.merchandiseType, { product_type: t.idOf('ProductType', 'merchandise'), categories: [t.idOf('Category', 'merchandise'), fantasy] }],
+    [
+      BASE_FILTER_FAILURES.merchandiseType,
+      { product_type: t.idOf('ProductType', 'merchandise'), categories: [t.idOf('Category', 'merchandise'), fantasy] },
+    ],
     [BASE_FILTER_FAILURES.excludedCategoriesOnly, { categories: [t.idOf('Category', 'prints')] }],
     [BASE_FILTER_FAILURES.nullName, { name: null }],
     [BASE_FILTER_FAILURES.productVersionName, { name: 'Norvane Annual productVersion 2' }],
@@ -513,13 +563,25 @@ function addSearchPanelCategories(t: Tables, now: number, appIds: number[]) {
     if (members.length >= 2) continue
     const groupId = existing?.id ?? add('CategoryGroup', { name: slug, description: `Quick link: ${slug}`, ...stamp })
     for (const [name, codes] of Object.entries(categories)) {
-      link(add('Category', { name, description: `All about ${name}.`, ...stamp, locale: 'en', category_groups: [groupId], applications: appIds }), codes)
+      link(
+        add('Category', {
+          name,
+          description: `All about ${name}.`,
+          ...stamp,
+          locale: 'en',
+          category_groups: [groupId],
+          applications: appIds,
+        }),
+        codes,
+      )
     }
   }
   const shop = t.idOf('CategoryGroup', 'Shop')
   for (const [name, codes] of Object.entries(HIDDEN_CHIP_CATEGORIES)) {
     const existing = t.tables.Category.find((row) => row.name === name)
-    const id = existing?.id ?? add('Category', { name, description: `All about ${name}.`, ...stamp, locale: 'en', category_groups: [shop], applications: appIds })
+    const id =
+      existing?.id ??
+      add('Category', { name, description: `All about ${name}.`, ...stamp, locale: 'en', category_groups: [shop], applications: appIds })
     link(id, codes)
   }
 }

@@ -33,7 +33,7 @@ describe('sample comic media', () => {
     expect(media.filter((m) => m.hash !== m.servedHash).map((m) => m.productCode)).toEqual([BAD_DIGEST_COMIC_CODE])
   })
 
-  it('serves every archive back issue from one small file, under its own name, with the file\'s digest', async () => {
+  it("serves every archive back issue from one small file, under its own name, with the file's digest", async () => {
     const archive = (await comicMedia()).filter((m) => ARCHIVE_CODES.includes(m.productCode))
     expect(archive).toHaveLength(ARCHIVE_CODES.length)
     expect(new Set(archive.map((m) => m.filePath)).size).toBe(1)

@@ -53,7 +53,8 @@ const TITLES: Record<string, string> = {
 }
 
 const LINE_TITLES: Record<string, string> = { ZLK: 'Norvane Issue', ORL: 'Orlethe Issue', NVB: 'Norvane Collected', NVS: 'Norvane Special' }
-const titleOf = (productCode: string) => TITLES[productCode] ?? `${LINE_TITLES[productCode.slice(0, 3)] ?? 'Sample comic'} ${productCode.slice(3)}`
+const titleOf = (productCode: string) =>
+  TITLES[productCode] ?? `${LINE_TITLES[productCode.slice(0, 3)] ?? 'Sample comic'} ${productCode.slice(3)}`
 
 /** The specs of every sample comic, in COMIC_CODES order. */
 export const COMIC_SPECS: ComicSpec[] = COMIC_CODES.map((productCode, index) => ({

@@ -13,7 +13,17 @@ export const DRAFT_PRODUCT_CODE = 'NVS4002'
 /** How many products this block adds to the catalogue. */
 export const REAL_SERVER_SAMPLE_COUNT = 2
 
-const EXTRA_TAGS = ['ghost-story', 'sea-tales', 'winter-special', 'lantern-lore', 'rooftop-chases', 'family-saga', 'hand-lettered', 'award-nominee', 'collectors-edition']
+const EXTRA_TAGS = [
+  'ghost-story',
+  'sea-tales',
+  'winter-special',
+  'lantern-lore',
+  'rooftop-chases',
+  'family-saga',
+  'hand-lettered',
+  'award-nominee',
+  'collectors-edition',
+]
 
 export interface SeedTables {
   add(entity: EntityName, fields: Omit<Row, 'id'>): number
@@ -32,7 +42,16 @@ const range = (count: number) => Array.from({ length: count }, (_, i) => i + 1)
 
 export function addRealServerSamples(t: SeedTables, { stamp, releaseDay, appIds }: SampleContext): void {
   const picture = (path: string, name: string) =>
-    t.add('UploadFile', { name, alternativeText: name, width: 600, height: 900, ext: '.svg', mime: 'image/svg+xml', url: path, ...stamp(-30) })
+    t.add('UploadFile', {
+      name,
+      alternativeText: name,
+      width: 600,
+      height: 900,
+      ext: '.svg',
+      mime: 'image/svg+xml',
+      url: path,
+      ...stamp(-30),
+    })
   const existingTags = t.tables.Tag.map((tag) => tag.name as string).filter((name) => name !== 'free' && name !== 'new')
   const tags = [...existingTags, ...EXTRA_TAGS.map((name) => t.add('Tag', { name, ...stamp(-900), locale: 'en' }))]
     .map((tag) => (typeof tag === 'number' ? tag : t.idOf('Tag', tag)))
@@ -87,14 +106,43 @@ export function addRealServerSamples(t: SeedTables, { stamp, releaseDay, appIds 
 
   const rich = product(RICH_PRODUCT_CODE, 'Norvane Special: The Long Winter', {
     tags,
-    image_gallery: range(RICH_LIST_COUNT).map((n) => picture(`/uploads/previews/${RICH_PRODUCT_CODE}-${n}.svg`, `${RICH_PRODUCT_CODE}-preview-${n}.svg`)),
+    image_gallery: range(RICH_LIST_COUNT).map((n) =>
+      picture(`/uploads/previews/${RICH_PRODUCT_CODE}-${n}.svg`, `${RICH_PRODUCT_CODE}-preview-${n}.svg`),
+    ),
   })
   for (const n of range(RICH_LIST_COUNT)) {
     const credit = t.add('EpisodeContributor', { contributor: contributors[n % contributors.length], contributor_role: roles[0] })
-    t.add('Episode', { episode_number: 100 + n, order: n - 1, ...stamp(-44), locale: 'en', story: stories[n % stories.length], episode_contributors: [credit], product: rich, bundle: null })
-    t.add('ProductContributor', { product: rich, contributor: contributors[n % contributors.length], contributor_role: roles[n % roles.length], ...stamp(-44) })
+    t.add('Episode', {
+      episode_number: 100 + n,
+      order: n - 1,
+      ...stamp(-44),
+      locale: 'en',
+      story: stories[n % stories.length],
+      episode_contributors: [credit],
+      product: rich,
+      bundle: null,
+    })
+    t.add('ProductContributor', {
+      product: rich,
+      contributor: contributors[n % contributors.length],
+      contributor_role: roles[n % roles.length],
+      ...stamp(-44),
+    })
   }
 
-  const draft = product(DRAFT_PRODUCT_CODE, 'Norvane Special: Not Yet', { tags: [t.idOf('Tag', 'featured')], ...stamp(-2), publishedAt: null })
-  t.add('Episode', { episode_number: 1, order: 0, ...stamp(-2), locale: 'en', story: stories[0], episode_contributors: [], product: draft, bundle: null })
+  const draft = product(DRAFT_PRODUCT_CODE, 'Norvane Special: Not Yet', {
+    tags: [t.idOf('Tag', 'featured')],
+    ...stamp(-2),
+    publishedAt: null,
+  })
+  t.add('Episode', {
+    episode_number: 1,
+    order: 0,
+    ...stamp(-2),
+    locale: 'en',
+    story: stories[0],
+    episode_contributors: [],
+    product: draft,
+    bundle: null,
+  })
 }

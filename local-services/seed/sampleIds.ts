@@ -2,8 +2,7 @@
  * The identities every stand-in shares, so that the catalogue, the accounts, the entitlements,
  * the comic files and the search agree. Everything here is invented.
  */
-const range = (prefix: string, from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => `${prefix}${from + i}`)
+const range = (prefix: string, from: number, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${from + i}`)
 
 /** Weekly Norvane issues. */
 export const WEEKLY_CODES = range('ZLK', 1001, 40)
@@ -43,6 +42,16 @@ export const GUEST = { email: 'guest@example.com', password: 'Comics2024', name:
 export const COLLECTOR = { email: 'collector@example.com', password: 'Comics2024', name: 'Cass Collector' }
 
 /** What the reader owns, as the account service writes the codes (trailing "D"/"P" rule). */
-export const READER_ENTITLEMENTS = ['ZLK1001D', 'ZLK1002d', 'ZLK1003P', 'ZLK1004p', 'ORL2001DD', 'ORL2002', 'NVB3001D', 'NVB3002D', 'ZLK1007D']
+export const READER_ENTITLEMENTS = [
+  'ZLK1001D',
+  'ZLK1002d',
+  'ZLK1003P',
+  'ZLK1004p',
+  'ORL2001DD',
+  'ORL2002',
+  'NVB3001D',
+  'NVB3002D',
+  'ZLK1007D',
+]
 /** The collector owns the 250 archive products (three pages of the entitlement list). */
 export const COLLECTOR_ENTITLEMENTS = ARCHIVE_CODES.map((code) => `${code}D`)

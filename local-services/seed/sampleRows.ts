@@ -10,7 +10,11 @@ export function appender(tables: ContentTables) {
 }
 
 /** A product's digital edition, as the app sells it. */
-export function digitalVariant(code: string, options: number[], stamps: { createdAt: string; updatedAt: string; publishedAt: string }): Omit<Row, 'id'> {
+export function digitalVariant(
+  code: string,
+  options: number[],
+  stamps: { createdAt: string; updatedAt: string; publishedAt: string },
+): Omit<Row, 'id'> {
   return {
     sku: `${code}D`,
     name: 'Digital edition',

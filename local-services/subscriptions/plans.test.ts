@@ -8,8 +8,16 @@ const products = generateCatalogue().Product
 
 describe('the plans', () => {
   it('are three weekly, two monthly and one WRN plan, priced as text', () => {
-    expect(Object.fromEntries(Object.entries(PLANS).map(([code, plans]) => [code, plans.map((p) => p.timeframe)]))).toEqual({ ZLK: [1, 3, 12], ORL: [1, 12], WRN: [12] })
-    expect(Object.values(PLANS).flat().every((plan) => typeof plan.price === 'string')).toBe(true)
+    expect(Object.fromEntries(Object.entries(PLANS).map(([code, plans]) => [code, plans.map((p) => p.timeframe)]))).toEqual({
+      ZLK: [1, 3, 12],
+      ORL: [1, 12],
+      WRN: [12],
+    })
+    expect(
+      Object.values(PLANS)
+        .flat()
+        .every((plan) => typeof plan.price === 'string'),
+    ).toBe(true)
   })
 
   it.each([
@@ -36,7 +44,10 @@ describe('the plans', () => {
   })
 
   it('list another package only where the shop app sells the plan', () => {
-    const foreign = Object.values(PLANS).flat().flatMap((plan) => plan.externalCodes).filter((entry) => entry.package !== APP_PACKAGE_ID)
+    const foreign = Object.values(PLANS)
+      .flat()
+      .flatMap((plan) => plan.externalCodes)
+      .filter((entry) => entry.package !== APP_PACKAGE_ID)
     expect(foreign.map((entry) => [entry.code, entry.package])).toEqual([
       ['sub_zlk_1m', OTHER_PACKAGE_ID],
       ['sub_wrn_12m', OTHER_PACKAGE_ID],

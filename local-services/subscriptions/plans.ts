@@ -55,12 +55,40 @@ export const PLANS: Record<string, Plan[]> = {
       externalCodes: [{ code: 'sub_zlk_1m', platform: 'google', package: OTHER_PACKAGE_ID }, ...codes('zlk.1m')],
       issueRange: weekly,
     },
-    { name: 'Norvane Weekly - 3 months', price: '£21.99', timeframe: 3, description: WEEKLY_ABOUT, externalCodes: codes('zlk.3m'), issueRange: weekly },
-    { name: 'Norvane Weekly - 12 months', price: '£79.99', timeframe: 12, description: WEEKLY_ABOUT, externalCodes: codes('zlk.12m'), issueRange: weekly },
+    {
+      name: 'Norvane Weekly - 3 months',
+      price: '£21.99',
+      timeframe: 3,
+      description: WEEKLY_ABOUT,
+      externalCodes: codes('zlk.3m'),
+      issueRange: weekly,
+    },
+    {
+      name: 'Norvane Weekly - 12 months',
+      price: '£79.99',
+      timeframe: 12,
+      description: WEEKLY_ABOUT,
+      externalCodes: codes('zlk.12m'),
+      issueRange: weekly,
+    },
   ],
   ORL: [
-    { name: 'Orlethe Monthly - 1 month', price: '£3.49', timeframe: 1, description: MONTHLY_ABOUT, externalCodes: codes('orl.1m'), issueRange: monthly },
-    { name: 'Orlethe Monthly - 12 months', price: '£34.99', timeframe: 12, description: MONTHLY_ABOUT, externalCodes: codes('orl.12m'), issueRange: monthly },
+    {
+      name: 'Orlethe Monthly - 1 month',
+      price: '£3.49',
+      timeframe: 1,
+      description: MONTHLY_ABOUT,
+      externalCodes: codes('orl.1m'),
+      issueRange: monthly,
+    },
+    {
+      name: 'Orlethe Monthly - 12 months',
+      price: '£34.99',
+      timeframe: 12,
+      description: MONTHLY_ABOUT,
+      externalCodes: codes('orl.12m'),
+      issueRange: monthly,
+    },
   ],
   WRN: [
     {
@@ -91,7 +119,10 @@ export function seededSubscriptions(): Record<string, HeldSubscription[]> {
 }
 
 /** The plan (and its publication) sold under a store code for this app. */
-export function planOfStoreCode(platform: 'apple' | 'google', code: string): { publication: HeldSubscription['subscriptionType']; plan: Plan } | undefined {
+export function planOfStoreCode(
+  platform: 'apple' | 'google',
+  code: string,
+): { publication: HeldSubscription['subscriptionType']; plan: Plan } | undefined {
   for (const [publication, plans] of Object.entries(PLANS)) {
     const plan = plans.find((candidate) =>
       candidate.externalCodes.some((entry) => entry.platform === platform && entry.code === code && entry.package === APP_PACKAGE_ID),

@@ -21,7 +21,9 @@ export function isCatalogueProduct(code: string): boolean {
 /** The code of the newest issue with this code prefix that is already out. */
 export function latestReleasedCode(prefix: string, today = new Date().toISOString().slice(0, 10)): string {
   const released = catalogue()
-    .Product.filter((row) => String(row.product_code).startsWith(prefix) && typeof row.release_date === 'string' && row.release_date <= today)
+    .Product.filter(
+      (row) => String(row.product_code).startsWith(prefix) && typeof row.release_date === 'string' && row.release_date <= today,
+    )
     .sort((a, b) => String(b.release_date).localeCompare(String(a.release_date)))
   if (!released[0]) throw new Error(`The sample catalogue has no released ${prefix} issue`)
   return String(released[0].product_code)

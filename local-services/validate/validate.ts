@@ -14,7 +14,12 @@ type StorePlatform = 'apple' | 'google'
 function testStorePurchase(body: unknown): { purchase: Purchase; granted: Grant } | undefined {
   const { platform, receipts } = (body ?? {}) as { platform?: unknown; receipts?: unknown }
   if (platform !== 'test') return undefined
-  const [entry] = (Array.isArray(receipts) ? receipts : []) as { productCode?: unknown; storeCode?: unknown; codePlatform?: unknown; transactionId?: unknown }[]
+  const [entry] = (Array.isArray(receipts) ? receipts : []) as {
+    productCode?: unknown
+    storeCode?: unknown
+    codePlatform?: unknown
+    transactionId?: unknown
+  }[]
   const transactionId = String(entry?.transactionId ?? '')
   if (typeof entry?.storeCode === 'string') {
     if (entry.codePlatform !== 'apple' && entry.codePlatform !== 'google') throw new Refusal('Unsupported platform')
@@ -100,7 +105,7 @@ function purchasesOf(body: unknown): { platform: StorePlatform; purchases: Purch
   if (platform !== 'google' && platform !== 'apple') throw new Refusal('Unsupported platform')
   if (!Array.isArray(receipts) || receipts.length === 0) throw new Refusal('No receipt')
   const purchases = receipts.flatMap((entry: unknown) =>
-    platform === 'google' ? [googlePurchase((entry ?? {}))] : applePurchases((entry ?? {})),
+    platform === 'google' ? [googlePurchase(entry ?? {})] : applePurchases(entry ?? {}),
   )
   return { platform, purchases }
 }
@@ -113,12 +118,20 @@ function purchasesOf(body: unknown): { platform: StorePlatform; purchases: Purch
 export function validateService(accounts: ValidationAccounts, subscriptions: Pick<SubscriptionBook, 'grant'>): ServiceModule {
   function grant(email: string, storeType: string, purchase: Purchase, granted: Grant) {
     if (granted.kind === 'product') accounts.grantEntitlement(email, `${granted.productCode}D`)
-    else subscriptions.grant(email, { subscriptionType: granted.publication, name: granted.plan.name, finish: renewal(granted.plan.timeframe), timeframe: granted.plan.timeframe })
+    else
+      subscriptions.grant(email, {
+        subscriptionType: granted.publication,
+        name: granted.plan.name,
+        finish: renewal(granted.plan.timeframe),
+        timeframe: granted.plan.timeframe,
+      })
     return {
       id: purchase.productId,
       latest_receipt: true,
       transaction: { type: storeType, id: purchase.transactionId },
-      collection: [{ id: purchase.productId, platform: storeType, transactionId: purchase.transactionId, purchaseDate: new Date().toISOString() }],
+      collection: [
+        { id: purchase.productId, platform: storeType, transactionId: purchase.transactionId, purchaseDate: new Date().toISOString() },
+      ],
       ...(granted.kind === 'product' ? { productCode: granted.productCode } : { subscriptionType: granted.publication }),
     }
   }
@@ -136,7 +149,11 @@ export function validateService(accounts: ValidationAccounts, subscriptions: Pic
           // Judge every purchase before granting any, so a refused receipt grants nothing.
           const judged = purchases.map((purchase) => ({ purchase, granted: grantOf(platform, purchase.productId) }))
           const storeType = platform === 'apple' ? 'ios-appstore' : 'android-playstore'
-          sendJson(res, 200, judged.map(({ purchase, granted }) => grant(email, storeType, purchase, granted)))
+          sendJson(
+            res,
+            200,
+            judged.map(({ purchase, granted }) => grant(email, storeType, purchase, granted)),
+          )
         } catch (error) {
           if (error instanceof Refusal) return sendJson(res, 400, { message: error.message })
           throw error

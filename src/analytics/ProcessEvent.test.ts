@@ -39,8 +39,29 @@ describe('ProcessEvent.processEventInfo', () => {
   it('makes a click record with its fields in order', () => {
     const button = element('<button class="buy" aria-label="Buy now"><span>Buy</span></button>')
     const record = recordOf(button, button.firstElementChild!, new MouseEvent('click', { bubbles: true, cancelable: true }), 'click')
-    expect(Object.keys(record)).toEqual(['Event', 'PageX', 'PageY', 'Category', 'Timestamp', 'Path', 'Element', 'Target', 'Text', 'AriaLabel', 'Class'])
-    expect(record).toMatchObject({ Event: 'Click', Category: 'Interaction', Path: location.pathname, Element: 'button', Target: 'span', Text: 'Buy', AriaLabel: 'Buy now', Class: 'buy' })
+    expect(Object.keys(record)).toEqual([
+      'Event',
+      'PageX',
+      'PageY',
+      'Category',
+      'Timestamp',
+      'Path',
+      'Element',
+      'Target',
+      'Text',
+      'AriaLabel',
+      'Class',
+    ])
+    expect(record).toMatchObject({
+      Event: 'Click',
+      Category: 'Interaction',
+      Path: location.pathname,
+      Element: 'button',
+      Target: 'span',
+      Text: 'Buy',
+      AriaLabel: 'Buy now',
+      Class: 'buy',
+    })
     expect(typeof record.Timestamp).toBe('number')
   })
 
@@ -62,7 +83,12 @@ describe('ProcessEvent.processEventInfo', () => {
 
   it('makes a touch record from the first changed touch, without Category and Text', () => {
     const button = element('<button>Read</button>')
-    const event = Object.assign(new Event('touchend', { bubbles: true }), { changedTouches: [{ pageX: 12, pageY: 34 }, { pageX: 1, pageY: 1 }] })
+    const event = Object.assign(new Event('touchend', { bubbles: true }), {
+      changedTouches: [
+        { pageX: 12, pageY: 34 },
+        { pageX: 1, pageY: 1 },
+      ],
+    })
     const record = recordOf(button, button, event, 'touchend')
     expect(Object.keys(record)).toEqual(['Event', 'TouchX', 'TouchY', 'Timestamp', 'Path', 'Element', 'Target', 'AriaLabel', 'Class'])
     expect(record).toMatchObject({ Event: 'Touch', TouchX: 12, TouchY: 34 })

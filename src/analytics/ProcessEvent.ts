@@ -61,7 +61,14 @@ function clickRecord(event: MouseEvent, facts: ElementFacts): AnalyticsRecord {
 
 function touchRecord(event: TouchEvent, facts: ElementFacts): AnalyticsRecord {
   const touch = event.changedTouches?.[0]
-  return { Event: 'Touch', TouchX: touch?.pageX, TouchY: touch?.pageY, ...placeFields(event, facts), ...labelFields(facts), ...linkFields(event) }
+  return {
+    Event: 'Touch',
+    TouchX: touch?.pageX,
+    TouchY: touch?.pageY,
+    ...placeFields(event, facts),
+    ...labelFields(facts),
+    ...linkFields(event),
+  }
 }
 
 function changeRecord(event: Event, facts: ElementFacts): AnalyticsRecord {
@@ -83,7 +90,8 @@ function errorRecord(event: ErrorEvent): AnalyticsRecord {
 /** The detail's fields first, copied: the dispatcher's object stays as it was. */
 function customRecord(event: Event): AnalyticsRecord {
   const detail = (event as CustomEvent<unknown>).detail
-  const record: AnalyticsRecord = typeof detail === 'object' && detail !== null && !Array.isArray(detail) ? { ...(detail as AnalyticsRecord) } : {}
+  const record: AnalyticsRecord =
+    typeof detail === 'object' && detail !== null && !Array.isArray(detail) ? { ...(detail as AnalyticsRecord) } : {}
   const dot = event.type.indexOf('.')
   record.Event = dot < 0 ? undefined : event.type.slice(dot + 1)
   record.Category = dot < 0 ? event.type : event.type.slice(0, dot)

@@ -89,7 +89,13 @@ describe('UBJSON.decode', () => {
 
   it('round-trips values of every kind', () => {
     const value = { text: 'Norvane \u{1F600}', whole: -70000, big: 2 ** 40, list: [null, false, [1]], nested: { deep: 'é' } }
-    ZorundHash.setDictionary(new Map(Object.keys(value).concat('deep').map((name) => [ZorundHash.string(name), name])))
+    ZorundHash.setDictionary(
+      new Map(
+        Object.keys(value)
+          .concat('deep')
+          .map((name) => [ZorundHash.string(name), name]),
+      ),
+    )
     expect(UBJSON.decode(UBJSON.encode(value))).toEqual(value)
   })
 

@@ -79,7 +79,13 @@ class ByteWriter {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
-  return !(value instanceof Date || value instanceof Map || value instanceof Set || ArrayBuffer.isView(value) || value instanceof ArrayBuffer)
+  return !(
+    value instanceof Date ||
+    value instanceof Map ||
+    value instanceof Set ||
+    ArrayBuffer.isView(value) ||
+    value instanceof ArrayBuffer
+  )
 }
 
 /** Read positions per buffer, so that repeated decodes of one buffer give its successive values. */
@@ -282,7 +288,12 @@ function readMarked(reader: ByteReader, marker: number): unknown {
       const key = readInside(reader, 'a record')
       if (typeof key !== 'string' && !(key instanceof ZorundHash)) throw new Error('Invalid object key encountered')
       // Own property, also for "__proto__": a name from the wire never reaches the prototype.
-      Object.defineProperty(record, key.toString(), { value: readInside(reader, 'a record'), enumerable: true, writable: true, configurable: true })
+      Object.defineProperty(record, key.toString(), {
+        value: readInside(reader, 'a record'),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      })
     }
     reader.offset++
     return record

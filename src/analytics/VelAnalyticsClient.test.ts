@@ -46,7 +46,8 @@ beforeEach(async () => {
   await fetch(`${services.url}/__control/reset`, { method: 'POST' })
   document.body.innerHTML = '<button id="buy" class="buy">Buy</button><button id="read">Read</button>'
   log = []
-  for (const level of ['info', 'warn'] as const) vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void log.push(args.map(String).join(' ')))
+  for (const level of ['info', 'warn'] as const)
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void log.push(args.map(String).join(' ')))
 })
 afterEach(() => {
   for (const client of clients) client.removeAllListeners()
@@ -56,22 +57,29 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const knob = (body: Record<string, unknown>) => fetch(`${services.url}/__control/analytics/knob`, { method: 'POST', body: JSON.stringify(body) })
-const received = async () => (await (await fetch(`${services.url}/__control/analytics/received`)).json()) as { configs: ReceivedConfig[]; batches: ReceivedBatch[] }
+const knob = (body: Record<string, unknown>) =>
+  fetch(`${services.url}/__control/analytics/knob`, { method: 'POST', body: JSON.stringify(body) })
+const received = async () =>
+  (await (await fetch(`${services.url}/__control/analytics/received`)).json()) as { configs: ReceivedConfig[]; batches: ReceivedBatch[] }
 const batchesReceived = async () => (await received()).batches
 
 /** A client of its own page (a document of its own) shares the local storage, as a second tab does. */
 function makeClient(options: Partial<AnalyticsOptions> = {}, page: Document = document) {
-  const client = new VelAnalyticsClient(page, window, {
-    ...defaultAnalyticsOptions(),
-    url: services.url + PATH,
-    project: 'Norvane_App',
-    appName: 'Norvane',
-    saveThreshold: 3,
-    sendThreshold: 1,
-    customListeners: ['App.START', 'VelmoraSearch.SEARCH'],
-    ...options,
-  }, localStorage)
+  const client = new VelAnalyticsClient(
+    page,
+    window,
+    {
+      ...defaultAnalyticsOptions(),
+      url: services.url + PATH,
+      project: 'Norvane_App',
+      appName: 'Norvane',
+      saveThreshold: 3,
+      sendThreshold: 1,
+      customListeners: ['App.START', 'VelmoraSearch.SEARCH'],
+      ...options,
+    },
+    localStorage,
+  )
   clients.push(client)
   return client
 }
@@ -117,7 +125,9 @@ describe('consent', () => {
     const client = await runningClient()
     click()
     expect(client.itemArray).toHaveLength(1)
-    expect((await received()).configs).toEqual([{ request: { Command: 'Config', Project: 'Norvane_App', Build: expect.anything() as unknown }, answer: 'hashed-keys' }])
+    expect((await received()).configs).toEqual([
+      { request: { Command: 'Config', Project: 'Norvane_App', Build: expect.anything() as unknown }, answer: 'hashed-keys' },
+    ])
   })
 
   const BANNER = `<div id="onetrust-consent-sdk">
@@ -368,7 +378,11 @@ describe('batching and sending', () => {
 
   it.each([
     ['nothing but non-lists', '[null,5,"x"]', 0],
-    ['an empty list and lists of non-records between two batches', JSON.stringify([[{ Event: 'Click' }, {}], [], [5, 'x'], null, [[], {}], [{ Event: 'Change' }, {}]]), 2],
+    [
+      'an empty list and lists of non-records between two batches',
+      JSON.stringify([[{ Event: 'Click' }, {}], [], [5, 'x'], null, [[], {}], [{ Event: 'Change' }, {}]]),
+      2,
+    ],
   ])('a stored batch list holding %s keeps its well-formed batches only, and sends them', async (_name, text, kept) => {
     localStorage.setItem('collectionArray', text)
     localStorage.setItem('itemArray', '[null,5,[],{"Event":"Click"}]')
@@ -411,7 +425,16 @@ describe('batching and sending', () => {
 
   it('records uncaught errors and custom events, and the collector decodes every key by name', async () => {
     const client = await runningClient()
-    const detail = { isLiveSearch: true, sessionId: 's', searchId: 'q', search_term: 'norvane', resultCount: 3, timeTaken: 12.5, waitedFor: 0, lastQuery: 'norvane' }
+    const detail = {
+      isLiveSearch: true,
+      sessionId: 's',
+      searchId: 'q',
+      search_term: 'norvane',
+      resultCount: 3,
+      timeTaken: 12.5,
+      waitedFor: 0,
+      lastQuery: 'norvane',
+    }
     document.dispatchEvent(new CustomEvent('VelmoraSearch.SEARCH', { detail }))
     window.dispatchEvent(new ErrorEvent('error', { message: 'boom', error: new Error('boom') }))
     click()
@@ -429,7 +452,12 @@ describe('the Config request', () => {
   it('sets the nine metadata fields in order and stores them', async () => {
     const client = await runningClient()
     expect(Object.keys(client.metaData)).toEqual([...METADATA_FIELDS])
-    expect(client.metaData).toMatchObject({ Project: 'Norvane_App', Application: 'Norvane', URL: location.host, TimeStamp: expect.any(Number) as number })
+    expect(client.metaData).toMatchObject({
+      Project: 'Norvane_App',
+      Application: 'Norvane',
+      URL: location.host,
+      TimeStamp: expect.any(Number) as number,
+    })
     expect(`${client.metaData.Index as string}`).toBe(`#${COLLECTOR_INDEX.toString(16).padStart(8, '0')}`)
     await vi.waitFor(() => expect(stored('metaData')).toMatchObject({ Index: { hash: COLLECTOR_INDEX } }))
   })
@@ -515,7 +543,8 @@ describe('attachDataAttribute', () => {
   })
 
   it('the default selectors leave out the drawer account card that shows the signed-in name', () => {
-    document.body.innerHTML = '<div id="account-card" class="account-card" role="button"><div class="account-card__title">Welcome, reader@norvane.example!</div></div>'
+    document.body.innerHTML =
+      '<div id="account-card" class="account-card" role="button"><div class="account-card__title">Welcome, reader@norvane.example!</div></div>'
     const selectors = defaultAnalyticsOptions().listeners.flatMap((entry) => entry.element)
     expect(selectors.filter((selector) => document.querySelector(selector))).toEqual([])
   })

@@ -43,10 +43,12 @@ describe('ZorundHash', () => {
     expect(new ZorundHash(100346066).persistableData).toEqual({ __construct: [100346066] })
   })
 
-  it.each([['a fraction', 1.5], ['an object', {}], ['another hash', new ZorundHash('x')], ['nothing', undefined]])(
-    'refuses %s',
-    (_name, value) => {
-      expect(() => new ZorundHash(value)).toThrow('Invalid hash argument')
-    },
-  )
+  it.each([
+    ['a fraction', 1.5],
+    ['an object', {}],
+    ['another hash', new ZorundHash('x')],
+    ['nothing', undefined],
+  ])('refuses %s', (_name, value) => {
+    expect(() => new ZorundHash(value)).toThrow('Invalid hash argument')
+  })
 })

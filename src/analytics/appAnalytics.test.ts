@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { appPlugin, fakeApp } from '@/platform/app'
 import { initialiseAnalytics, removeActiveListeners } from './appAnalytics'
 
-
 describe('initialiseAnalytics', () => {
   it('turns foreground changes into App.ACTIVE, and switching off removes only its own listeners', async () => {
     const app = fakeApp()

@@ -24,7 +24,7 @@ describe('batch claims', () => {
     expect(liveClaims([claimFor(batch('A'), 'tab-1', NOW - later / 2)], NOW + later / 2)).toHaveLength(live)
   })
 
-  it("a tab gives up only its own claim, one at a time", () => {
+  it('a tab gives up only its own claim, one at a time', () => {
     const claims = [claimFor(batch('A'), 'tab-2', NOW), claimFor(batch('A'), 'tab-1', NOW), claimFor(batch('A'), 'tab-1', NOW)]
     expect(withoutClaim(claims, batch('A'), 'tab-1').map((claim) => claim.tab)).toEqual(['tab-2', 'tab-1'])
     expect(withoutClaim(claims, batch('B'), 'tab-1')).toBe(claims)

@@ -24,13 +24,24 @@ const claimKey = (batch: AnalyticsRecord[]): number => ZorundHash.string(batchId
 
 export const isClaim = (value: unknown): value is BatchClaim => {
   const claim = value as Partial<BatchClaim> | null
-  return typeof claim === 'object' && claim !== null && typeof claim.batch === 'number' && typeof claim.tab === 'string' && typeof claim.expiresAt === 'number'
+  return (
+    typeof claim === 'object' &&
+    claim !== null &&
+    typeof claim.batch === 'number' &&
+    typeof claim.tab === 'string' &&
+    typeof claim.expiresAt === 'number'
+  )
 }
 
-export const claimFor = (batch: AnalyticsRecord[], tab: string, now: number): BatchClaim => ({ batch: claimKey(batch), tab, expiresAt: now + CLAIM_MS })
+export const claimFor = (batch: AnalyticsRecord[], tab: string, now: number): BatchClaim => ({
+  batch: claimKey(batch),
+  tab,
+  expiresAt: now + CLAIM_MS,
+})
 
 /** The claims that still hold. One that would last longer than a claim can was made before the clock was set back: lapsed. */
-export const liveClaims = (claims: BatchClaim[], now: number): BatchClaim[] => claims.filter((claim) => claim.expiresAt > now && claim.expiresAt <= now + CLAIM_MS)
+export const liveClaims = (claims: BatchClaim[], now: number): BatchClaim[] =>
+  claims.filter((claim) => claim.expiresAt > now && claim.expiresAt <= now + CLAIM_MS)
 
 /** The batches no claim holds. Batches with the same records are told apart by count: each claim holds one of them. */
 export function unclaimed(batches: AnalyticsRecord[][], claims: BatchClaim[]): AnalyticsRecord[][] {

@@ -21,6 +21,16 @@ export const EVENT_RECORD_FIELDS = [
 ] as const
 
 /** The metadata record's fields, in the order the Config answer sets them. */
-export const METADATA_FIELDS = ['ClientWidth', 'ClientHeight', 'Project', 'Application', 'AppVersion', 'Index', 'TimeStamp', 'Browser', 'URL'] as const
+export const METADATA_FIELDS = [
+  'ClientWidth',
+  'ClientHeight',
+  'Project',
+  'Application',
+  'AppVersion',
+  'Index',
+  'TimeStamp',
+  'Browser',
+  'URL',
+] as const
 
 export const CONFIG_REQUEST_FIELDS = ['Command', 'Project', 'Build'] as const

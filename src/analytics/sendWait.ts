@@ -10,11 +10,18 @@ export const MAX_WAIT_MS = 10 * 60_000
 
 export const isSendWait = (value: unknown): value is SendWait => {
   const wait = value as Partial<SendWait> | null
-  return typeof wait === 'object' && wait !== null && typeof wait.failures === 'number' && typeof wait.failedAt === 'number' && typeof wait.until === 'number'
+  return (
+    typeof wait === 'object' &&
+    wait !== null &&
+    typeof wait.failures === 'number' &&
+    typeof wait.failedAt === 'number' &&
+    typeof wait.until === 'number'
+  )
 }
 
 /** Whether sends wait at `now`. A wait longer than any can be was set before the clock went back: over. */
-export const isWaiting = (wait: SendWait | undefined, now: number): boolean => wait !== undefined && wait.until > now && wait.until <= now + MAX_WAIT_MS
+export const isWaiting = (wait: SendWait | undefined, now: number): boolean =>
+  wait !== undefined && wait.until > now && wait.until <= now + MAX_WAIT_MS
 
 /**
  * The wait after a send that failed, doubling with each failure up to the cap, or as long as the

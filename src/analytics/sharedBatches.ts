@@ -20,7 +20,8 @@ const WAIT_KEY = 'collectionBackoff'
 /** Drops the oldest batches beyond the bound, with a log line each. */
 function dropOldest(list: Batch[]): Batch[] {
   const dropped = list.splice(0, Math.max(0, list.length - MAX_WAITING_BATCHES))
-  for (const batch of dropped) log.warn(`Dropped the oldest waiting batch, of ${batch.length} items: at most ${MAX_WAITING_BATCHES} batches wait`)
+  for (const batch of dropped)
+    log.warn(`Dropped the oldest waiting batch, of ${batch.length} items: at most ${MAX_WAITING_BATCHES} batches wait`)
   return dropped
 }
 

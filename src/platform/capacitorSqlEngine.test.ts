@@ -69,13 +69,23 @@ describe('SQL layer over the native SQLite plugin', () => {
     ['on the web', true, ['saveToStore persist']],
   ])('%s: its own connection "persist", reads as queries, writes unwrapped inside the layer transaction', async (_name, onWeb, saved) => {
     const plugin = pluginOverSqlJs(file)
-    const open = pluginSqlEngineOpener(() => Promise.resolve(plugin.port), () => onWeb)
+    const open = pluginSqlEngineOpener(
+      () => Promise.resolve(plugin.port),
+      () => onWeb,
+    )
     const db = new SQLDatabase(open({ name: 'persist.db' }))
     await statement(db, 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)')
     const insert = await statement(db, 'INSERT INTO t (name) VALUES (?)', ["O'Brien"])
     const select = await statement(db, 'SELECT name FROM t')
     expect([insert.insertId, insert.rowsAffected, select.rows.item(0)]).toEqual([1, 1, { name: "O'Brien" }])
-    expect(plugin.calls.slice(0, 5 + saved.length)).toEqual(['createConnection persist', 'open persist', 'begin', 'run(false) CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)', 'commit', ...saved])
+    expect(plugin.calls.slice(0, 5 + saved.length)).toEqual([
+      'createConnection persist',
+      'open persist',
+      'begin',
+      'run(false) CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)',
+      'commit',
+      ...saved,
+    ])
     expect(plugin.calls).toContain('query SELECT name FROM t')
 
     // A second opening reuses the open connection.
@@ -86,7 +96,12 @@ describe('SQL layer over the native SQLite plugin', () => {
 
   it('rolls back through the plugin when a statement fails', async () => {
     const plugin = pluginOverSqlJs(file)
-    const db = new SQLDatabase(pluginSqlEngineOpener(() => Promise.resolve(plugin.port), () => false)({ name: 'persist.db' }))
+    const db = new SQLDatabase(
+      pluginSqlEngineOpener(
+        () => Promise.resolve(plugin.port),
+        () => false,
+      )({ name: 'persist.db' }),
+    )
     await statement(db, 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)')
     const outcome = await new Promise<string>((resolve) =>
       db.transaction(

@@ -9,7 +9,11 @@ const READS = /^\s*(select|pragma|with)\b/i
 export interface PluginDatabasePort {
   open(): Promise<void>
   isDBOpen(): Promise<{ result?: boolean }>
-  run(statement: string, values: unknown[], transaction: boolean): Promise<{ changes?: { changes?: number; lastId?: number; values?: unknown[] } }>
+  run(
+    statement: string,
+    values: unknown[],
+    transaction: boolean,
+  ): Promise<{ changes?: { changes?: number; lastId?: number; values?: unknown[] } }>
   query(statement: string, values: unknown[]): Promise<{ values?: unknown[] }>
   beginTransaction(): Promise<unknown>
   commitTransaction(): Promise<unknown>
@@ -68,10 +72,16 @@ function sharedPluginConnection(): Promise<PluginConnectionPort> {
 }
 
 /** How databases of the SQL layer are opened; tests put sql.js in. */
-export const sqlEnginePlugin = swappable<SqlEngineOpener>(pluginSqlEngineOpener(sharedPluginConnection, () => Capacitor.getPlatform() === 'web'))
+export const sqlEnginePlugin = swappable<SqlEngineOpener>(
+  pluginSqlEngineOpener(sharedPluginConnection, () => Capacitor.getPlatform() === 'web'),
+)
 
 /** Opens a database of the SQL layer; it can take transactions at once, they wait for the opening. */
-export function openDatabase(options: OpenDatabaseOptions, success?: (db: SQLDatabase) => void, error?: (error: SQLError) => void): SQLDatabase {
+export function openDatabase(
+  options: OpenDatabaseOptions,
+  success?: (db: SQLDatabase) => void,
+  error?: (error: SQLError) => void,
+): SQLDatabase {
   const engine = sqlEnginePlugin.get()(options)
   const db = new SQLDatabase(engine)
   engine.then(

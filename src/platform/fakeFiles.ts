@@ -54,7 +54,9 @@ export function fakeFiles() {
       for (const [path, bytes] of files) {
         if (parentOf(path) === full) entries.push({ name: path.slice(full.length + 1), type: 'file', size: bytes.length, uri: uriOf(path) })
       }
-      for (const path of folders) if (parentOf(path) === full && path !== full) entries.push({ name: path.slice(full.length + 1), type: 'directory', uri: uriOf(path) })
+      for (const path of folders)
+        if (parentOf(path) === full && path !== full)
+          entries.push({ name: path.slice(full.length + 1), type: 'directory', uri: uriOf(path) })
       return { files: entries }
     },
     async deleteFile(options) {

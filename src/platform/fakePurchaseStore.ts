@@ -62,7 +62,10 @@ export function fakePurchaseStore(options: FakeStoreOptions = {}) {
 
   function bodyOf(transaction: StoreTransaction & FakeTransactionOptions): ValidationRequestBody {
     if (transaction.platform === StorePlatform.APPLE_APPSTORE) {
-      return { id: 'com.norvane.app', transaction: { type: transaction.platform, id: transaction.transactionId, appStoreReceipt: transaction.appStoreReceipt } }
+      return {
+        id: 'com.norvane.app',
+        transaction: { type: transaction.platform, id: transaction.transactionId, appStoreReceipt: transaction.appStoreReceipt },
+      }
     }
     return {
       id: transaction.products[0]?.id,

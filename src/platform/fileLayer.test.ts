@@ -42,22 +42,34 @@ describe('file layer entries', () => {
 
   it.each([
     ['a missing file without create', (root: DirectoryEntry) => root.getFile('missing.txt'), FileErrorCode.NOT_FOUND_ERR],
-    ['a file under a missing directory', (root: DirectoryEntry) => root.getFile('none/x.txt', { create: true }), FileErrorCode.NOT_FOUND_ERR],
-    ['a directory opened as a file', async (root: DirectoryEntry) => (await root.getDirectory('d', { create: true }), root.getFile('d')), FileErrorCode.TYPE_MISMATCH_ERR],
-    ['an exclusive create of an existing file', async (root: DirectoryEntry) => (await root.getFile('x', { create: true }), root.getFile('x', { create: true, exclusive: true })), FileErrorCode.PATH_EXISTS_ERR],
+    [
+      'a file under a missing directory',
+      (root: DirectoryEntry) => root.getFile('none/x.txt', { create: true }),
+      FileErrorCode.NOT_FOUND_ERR,
+    ],
+    [
+      'a directory opened as a file',
+      async (root: DirectoryEntry) => (await root.getDirectory('d', { create: true }), root.getFile('d')),
+      FileErrorCode.TYPE_MISMATCH_ERR,
+    ],
+    [
+      'an exclusive create of an existing file',
+      async (root: DirectoryEntry) => (await root.getFile('x', { create: true }), root.getFile('x', { create: true, exclusive: true })),
+      FileErrorCode.PATH_EXISTS_ERR,
+    ],
   ])('refuses %s with its code', async (_name, open, code) => {
     await expect(open(await dataRoot())).rejects.toMatchObject({ code })
   })
 
-  it.each([
-    'file:///DATA/../secret',
-    'file:///DATA/a/../../x',
-    'file:///DATA/./x',
-    'file:///DATA/a//x',
-    'file:///DATA/a\\..\\x',
-  ])('refuses the address %s instead of leaving its base directory', async (url) => {
-    await expect(layer.resolveLocalFileSystemURL(url)).rejects.toMatchObject({ code: FileErrorCode.ENCODING_ERR, message: expect.stringContaining('Refused path') })
-  })
+  it.each(['file:///DATA/../secret', 'file:///DATA/a/../../x', 'file:///DATA/./x', 'file:///DATA/a//x', 'file:///DATA/a\\..\\x'])(
+    'refuses the address %s instead of leaving its base directory',
+    async (url) => {
+      await expect(layer.resolveLocalFileSystemURL(url)).rejects.toMatchObject({
+        code: FileErrorCode.ENCODING_ERR,
+        message: expect.stringContaining('Refused path'),
+      })
+    },
+  )
 
   it.each(['..', '.', '', 'a/b', '../x'])('refuses the new name %j of a move', async (name) => {
     const root = await dataRoot()

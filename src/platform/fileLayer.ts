@@ -129,7 +129,8 @@ export abstract class Entry {
   /** Moves the entry into a directory of the same base, under its own name or `newName`. */
   async moveTo(parent: DirectoryEntry, newName = this.name): Promise<Entry> {
     checkedName(newName)
-    if (parent.base !== this.base) throw new FileError(FileErrorCode.INVALID_MODIFICATION_ERR, 'Entries move only within their base directory')
+    if (parent.base !== this.base)
+      throw new FileError(FileErrorCode.INVALID_MODIFICATION_ERR, 'Entries move only within their base directory')
     await this.layer.ensure(this)
     const target = join(parent.path, newName)
     try {
@@ -168,7 +169,9 @@ export class DirectoryEntry extends Entry {
     await this.layer.ensure(this)
     const children = await this.layer.backend.readdir(this.base, this.path)
     return children.map(({ name, type }) =>
-      type === 'file' ? new FileEntry(this.layer, this.base, join(this.path, name)) : new DirectoryEntry(this.layer, this.base, join(this.path, name)),
+      type === 'file'
+        ? new FileEntry(this.layer, this.base, join(this.path, name))
+        : new DirectoryEntry(this.layer, this.base, join(this.path, name)),
     )
   }
 
@@ -325,7 +328,8 @@ export class FileLayer {
     const rest = url.slice(PREFIX.length)
     const cut = rest.indexOf('/')
     const base = cut < 0 ? rest : rest.slice(0, cut)
-    if (!Object.values(this.directories).includes(`${PREFIX}${base}/`)) throw new FileError(FileErrorCode.NOT_FOUND_ERR, `No base directory for ${url}`)
+    if (!Object.values(this.directories).includes(`${PREFIX}${base}/`))
+      throw new FileError(FileErrorCode.NOT_FOUND_ERR, `No base directory for ${url}`)
     let path = cut < 0 ? '' : rest.slice(cut + 1)
     if (path.endsWith('/')) path = path.slice(0, -1)
     if (path !== '') path = checkedPath(path)

@@ -70,8 +70,7 @@ export interface ValidationRequestBody {
 
 /** What the validator hands back to the store. */
 export type ValidationResult =
-  | { ok: true; data: unknown }
-  | { ok: false; status?: number; data: { latest_receipt: true }; message?: string }
+  { ok: true; data: unknown } | { ok: false; status?: number; data: { latest_receipt: true }; message?: string }
 
 export type ReceiptValidator = (body: ValidationRequestBody, callback: (result: ValidationResult) => void) => void
 
@@ -169,11 +168,14 @@ export const cdvPurchaseStore: PurchaseStorePort = {
       .receiptUpdated((receipt) => handlers.receiptUpdated(receipt))
   },
   setValidator: (validator) => {
-    pluginStore().validator = (body, callback) =>
-      validator(body, (result) => callback(result as CdvPurchase.Validator.Response.Payload))
+    pluginStore().validator = (body, callback) => validator(body, (result) => callback(result as CdvPurchase.Validator.Response.Payload))
   },
   register: (product) =>
-    pluginStore().register({ id: product.id, type: product.type as CdvPurchase.ProductType, platform: product.platform as CdvPurchase.Platform }),
+    pluginStore().register({
+      id: product.id,
+      type: product.type as CdvPurchase.ProductType,
+      platform: product.platform as CdvPurchase.Platform,
+    }),
   update: () => pluginStore().update(),
   get: (id, platform) => pluginStore().get(id, platform as CdvPurchase.Platform | undefined),
 }

@@ -47,7 +47,12 @@ describe('SQL layer', () => {
       [undefined, 0],
     ])
     const rows = results[3].rows
-    expect([rows.length, rows.item(0), rows.item(1), rows.item(2)]).toEqual([2, { id: 1, name: "O'Brien!" }, { id: 2, name: 'x); DROP TABLE t; --!' }, null])
+    expect([rows.length, rows.item(0), rows.item(1), rows.item(2)]).toEqual([
+      2,
+      { id: 1, name: "O'Brien!" },
+      { id: 2, name: 'x); DROP TABLE t; --!' },
+      null,
+    ])
     expect(opened).toEqual([{ name: 'test.db' }])
   })
 
@@ -79,7 +84,9 @@ describe('SQL layer', () => {
   it('statements queued from a success callback run in the same transaction', async () => {
     expect(
       await run((tx) => {
-        tx.executeSql('INSERT INTO t (name) VALUES (?)', ['a'], (inner, result) => inner.executeSql('INSERT INTO t (name) VALUES (?)', [`after ${result.insertId}`]))
+        tx.executeSql('INSERT INTO t (name) VALUES (?)', ['a'], (inner, result) =>
+          inner.executeSql('INSERT INTO t (name) VALUES (?)', [`after ${result.insertId}`]),
+        )
       }),
     ).toBe('committed')
     expect(names()).toEqual(['a', 'after 1'])
@@ -117,7 +124,9 @@ describe('SQL layer', () => {
   })
 
   it('executeSql on the database runs one statement in its own transaction', async () => {
-    const result = await new Promise<SQLResultSet>((resolve, reject) => db.executeSql('INSERT INTO t (name) VALUES (?)', ['solo'], resolve, reject))
+    const result = await new Promise<SQLResultSet>((resolve, reject) =>
+      db.executeSql('INSERT INTO t (name) VALUES (?)', ['solo'], resolve, reject),
+    )
     expect(result.insertId).toBe(1)
     expect(names()).toEqual(['solo'])
   })

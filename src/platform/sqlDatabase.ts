@@ -42,7 +42,11 @@ export class SQLError extends Error {
   static from(error: unknown): SQLError {
     if (error instanceof SQLError) return error
     const message = error instanceof Error ? error.message : String(error)
-    const code = /constraint/i.test(message) ? SQLError.CONSTRAINT_ERR : /syntax/i.test(message) ? SQLError.SYNTAX_ERR : SQLError.DATABASE_ERR
+    const code = /constraint/i.test(message)
+      ? SQLError.CONSTRAINT_ERR
+      : /syntax/i.test(message)
+        ? SQLError.SYNTAX_ERR
+        : SQLError.DATABASE_ERR
     return new SQLError(code, message)
   }
 }
@@ -103,7 +107,12 @@ export class SQLDatabase {
   }
 
   /** One statement in a transaction of its own. */
-  executeSql(sql: string, params: readonly unknown[] = [], success?: (result: SQLResultSet) => void, error?: (error: SQLError) => void): void {
+  executeSql(
+    sql: string,
+    params: readonly unknown[] = [],
+    success?: (result: SQLResultSet) => void,
+    error?: (error: SQLError) => void,
+  ): void {
     let result: SQLResultSet | undefined
     this.transaction(
       (transaction) => transaction.executeSql(sql, params, (_t, set) => void (result = set)),

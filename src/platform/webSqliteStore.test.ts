@@ -40,7 +40,8 @@ describe('the web store of the SQLite plugin', () => {
 })
 
 /** The plugin's own store and save (jeep-sqlite over localforage), as its web store runs them. */
-const pluginForage = () => localforage.createInstance({ name: 'jeepSqliteStore', storeName: 'databases', driver: localforage.INDEXEDDB, version: 1 })
+const pluginForage = () =>
+  localforage.createInstance({ name: 'jeepSqliteStore', storeName: 'databases', driver: localforage.INDEXEDDB, version: 1 })
 const pluginSave = (bytes: Uint8Array) => () => UtilsStore.saveDBToStore('catalogueSQLite.db', bytes, pluginForage())
 
 /** Storage refuses every put of a key as a full disk does: the put's transaction aborts with a quota error. */

@@ -36,7 +36,8 @@ function openStore(): Promise<IDBDatabase | null> {
     // Creating the database here would leave it without the plugin's table.
     opening.onupgradeneeded = () => opening.transaction?.abort()
     opening.onsuccess = () => resolve(opening.result)
-    opening.onerror = () => (opening.error?.name === 'AbortError' ? resolve(null) : reject(opening.error ?? new Error('the web store cannot be read')))
+    opening.onerror = () =>
+      opening.error?.name === 'AbortError' ? resolve(null) : reject(opening.error ?? new Error('the web store cannot be read'))
   })
 }
 

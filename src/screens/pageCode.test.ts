@@ -6,8 +6,16 @@ import { PageUnavailableError, alertPageUnavailable, pageCode, preloadPages } fr
 describe('page code', () => {
   it('a page whose code cannot be fetched fails the navigation as unavailable, and is fetched again on the next visit', async () => {
     let online = false
-    const page = pageCode(() => (online ? Promise.resolve({ template: '<p>page</p>' }) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))))
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { template: '<p />' } }, { path: '/page', component: page }] })
+    const page = pageCode(() =>
+      online ? Promise.resolve({ template: '<p>page</p>' }) : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    )
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: { template: '<p />' } },
+        { path: '/page', component: page },
+      ],
+    })
     const failures: unknown[] = []
     router.onError((error) => failures.push(error))
     await router.push('/')
@@ -22,10 +30,12 @@ describe('page code', () => {
 
   it('preloads every page, one per idle moment, past those that fail', async () => {
     const steps: string[] = []
-    const loader = (name: string, fails = false) => async () => {
-      steps.push(name)
-      if (fails) throw new Error('offline')
-    }
+    const loader =
+      (name: string, fails = false) =>
+      async () => {
+        steps.push(name)
+        if (fails) throw new Error('offline')
+      }
     const idle = async () => {
       steps.push('idle')
     }

@@ -20,7 +20,20 @@ const CollectionPage = pageCode(() => import('./browse/CollectionPage.vue'))
 
 // Every page's code, the slider's right after the home page, which builds its carousels with it,
 // and the reader's own after its page.
-export const IDLE_CODE = [HomePage, loadSwiperCode, LibraryPage, TermsPage, CategoriesPage, CategoryPage, CollectionPage, ProductPage, SubscriptionListPage, SubscriptionPage, ReaderPage, loadReaderCode]
+export const IDLE_CODE = [
+  HomePage,
+  loadSwiperCode,
+  LibraryPage,
+  TermsPage,
+  CategoriesPage,
+  CategoryPage,
+  CollectionPage,
+  ProductPage,
+  SubscriptionListPage,
+  SubscriptionPage,
+  ReaderPage,
+  loadReaderCode,
+]
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'index', component: HomePage, meta: { title: 'Home' } },

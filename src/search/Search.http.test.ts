@@ -54,7 +54,10 @@ describe('the controller against the search stand-in', () => {
   it('sends the text filter as given', async () => {
     const search = controller({ filters: 'applications IN [partner-kiosk]', offset: 20, limit: 5 })
     await search.performSearch('norvane')
-    expect((await logOf(keyed))[0]).toMatchObject({ bodyKeys: ['q', 'limit', 'offset', 'filters'], body: { q: 'norvane', limit: 5, offset: 20, filters: 'applications IN [partner-kiosk]' } })
+    expect((await logOf(keyed))[0]).toMatchObject({
+      bodyKeys: ['q', 'limit', 'offset', 'filters'],
+      body: { q: 'norvane', limit: 5, offset: 20, filters: 'applications IN [partner-kiosk]' },
+    })
   })
 
   it('finds a prefix through a live query', async () => {
@@ -75,8 +78,13 @@ describe('the controller against the search stand-in', () => {
     ['an unknown index', undefined, { index: 'nope' }, /^MeilisearchApiError: Index `nope` not found\.$/],
     ['a wrong key', undefined, { key: 'not-the-key' }, /^MeilisearchApiError: The provided API key is invalid\.$/],
     ['an injected failure', ['fail', { status: 503, message: 'Down for maintenance' }], {}, /^MeilisearchApiError: Down for maintenance$/],
-    ['a hang-up', ['hang-up', {}], {}, /^MeilisearchRequestError: Request to http:\/\/127\.0\.0\.1:\d+\/search\/indexes\/norvaneProducts\/search has failed$/],
-  ] as const)('rejects on %s with the client\'s error text', async (_case, order, target, message) => {
+    [
+      'a hang-up',
+      ['hang-up', {}],
+      {},
+      /^MeilisearchRequestError: Request to http:\/\/127\.0\.0\.1:\d+\/search\/indexes\/norvaneProducts\/search has failed$/,
+    ],
+  ] as const)("rejects on %s with the client's error text", async (_case, order, target, message) => {
     if (order) await postControl(keyed.url, `search/${order[0]}`, order[1])
     const search = controller({}, target)
     await expect(search.performSearch('abc')).rejects.toThrow(message)

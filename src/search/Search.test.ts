@@ -15,13 +15,23 @@ interface Call {
   at: number
 }
 
-const answerFor = (q: string, hits: SearchHit[]): SearchAnswer => ({ hits, query: q, processingTimeMs: 1, limit: 20, offset: 0, estimatedTotalHits: hits.length })
+const answerFor = (q: string, hits: SearchHit[]): SearchAnswer => ({
+  hits,
+  query: q,
+  processingTimeMs: 1,
+  limit: 20,
+  offset: 0,
+  estimatedTotalHits: hits.length,
+})
 
 /**
  * A controller whose index answers after the next of `durations` (the last one repeats), with
  * `hits`, or fails with `failWith` for the calls it names (counted from 0).
  */
-function makeSearch(options: SearchControllerOptions = {}, service: { durations?: number[]; hits?: SearchHit[]; failWith?: Map<number, Error> } = {}) {
+function makeSearch(
+  options: SearchControllerOptions = {},
+  service: { durations?: number[]; hits?: SearchHit[]; failWith?: Map<number, Error> } = {},
+) {
   const search = new Search('norvaneProducts', ENDPOINT, 'the-key', options)
   const calls: Call[] = []
   const durations = [...(service.durations ?? [50])]
@@ -87,7 +97,10 @@ describe('construction', () => {
     expect(search._sessionUUID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
     expect(search.searchUUID).not.toBe(search._sessionUUID)
     expect(seen).toEqual([
-      { name: 'VelmoraSearch.START_SESSION', detail: { isLiveSearch: true, filtersApplied: undefined, sessionId: search._sessionUUID, searchId: search.searchUUID } },
+      {
+        name: 'VelmoraSearch.START_SESSION',
+        detail: { isLiveSearch: true, filtersApplied: undefined, sessionId: search._sessionUUID, searchId: search.searchUUID },
+      },
     ])
   })
 
@@ -188,7 +201,9 @@ describe('live queries', () => {
     expect([first?.fulfilled, second?.fulfilled, search.inProgress]).toEqual([true, false, false])
     await vi.advanceTimersByTimeAsync(400)
     await expect(second).resolves.toEqual(answerFor('abcd', HITS))
-    const searches = seen.filter((event) => event.name === 'VelmoraSearch.SEARCH').map((event) => [event.detail.search_term, event.detail.waitedFor, event.detail.lastQuery])
+    const searches = seen
+      .filter((event) => event.name === 'VelmoraSearch.SEARCH')
+      .map((event) => [event.detail.search_term, event.detail.waitedFor, event.detail.lastQuery])
     expect(searches).toEqual([
       ['abc', 300, 'abcd'],
       ['abcd', 0, 'abcd'],
@@ -271,7 +286,11 @@ describe('direct searches', () => {
   it.each([
     ['the defaults', {}, { limit: 20 }],
     ['a zero offset and limit', { offset: 0, limit: 0 }, {}],
-    ['an empty filter text and a highlight that is not a list', { filters: '', attributesToHighlight: 'productName' as unknown as string[] }, { limit: 20 }],
+    [
+      'an empty filter text and a highlight that is not a list',
+      { filters: '', attributesToHighlight: 'productName' as unknown as string[] },
+      { limit: 20 },
+    ],
     [
       'every parameter, in order, with an empty filter list',
       { attributesToHighlight: ['productName'], filter: [], filters: 'applications IN [norvane]', offset: 40, limit: 5 },
@@ -333,7 +352,10 @@ describe('a failed queued search', () => {
   it('is logged with its tag and told to the owner with its request, which stays unsettled, inProgress true', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const heard = vi.fn()
-    const { search } = makeSearch({ onQueuedSearchFailed: heard }, { failWith: new Map([[0, new Error('Request to the index has failed')]]) })
+    const { search } = makeSearch(
+      { onQueuedSearchFailed: heard },
+      { failWith: new Map([[0, new Error('Request to the index has failed')]]) },
+    )
     const failed = search.onQueryChanged('abc')
     await vi.advanceTimersByTimeAsync(350)
     expect(logged).toHaveBeenCalledWith('[SEARCH] - Queued search failed:', 'Error: Request to the index has failed')
@@ -380,10 +402,23 @@ describe('announcements', () => {
       { name: 'VelmoraSearch.SEARCH', detail: detailOf(search, searched) },
       { name: 'VelmoraSearch.NO_RESULTS', detail: detailOf(search, searched) },
       { name: 'VelmoraSearch.BROWSE', detail: detailOf(search, { search_term: 'norvane', offset: 20 }) },
-      { name: 'VelmoraSearch.NAVIGATE', detail: detailOf(search, { productId: 7, productCode: 'ZLK1001D', position: 2, search_term: 'norvane' }) },
+      {
+        name: 'VelmoraSearch.NAVIGATE',
+        detail: detailOf(search, { productId: 7, productCode: 'ZLK1001D', position: 2, search_term: 'norvane' }),
+      },
       { name: 'VelmoraSearch.CLOSED', detail: detailOf(search, {}) },
     ])
-    expect(Object.keys(seen[1].detail)).toEqual(['isLiveSearch', 'filtersApplied', 'sessionId', 'searchId', 'search_term', 'resultCount', 'timeTaken', 'waitedFor', 'lastQuery'])
+    expect(Object.keys(seen[1].detail)).toEqual([
+      'isLiveSearch',
+      'filtersApplied',
+      'sessionId',
+      'searchId',
+      'search_term',
+      'resultCount',
+      'timeTaken',
+      'waitedFor',
+      'lastQuery',
+    ])
     expect(clicked).toHaveBeenCalledWith(HITS[0], 2)
     expect(clicked).toHaveReturnedWith(5)
   })

@@ -230,7 +230,13 @@ export class Search {
     }
     const timeTaken = Date.now() - started
     this.logLastSearch(timeTaken)
-    const payload = { search_term: trimmed, resultCount: answer.hits.length, timeTaken, waitedFor: this._waitedFor, lastQuery: this._lastQuery }
+    const payload = {
+      search_term: trimmed,
+      resultCount: answer.hits.length,
+      timeTaken,
+      waitedFor: this._waitedFor,
+      lastQuery: this._lastQuery,
+    }
     this._dispatchEvent(REGISTERED_EVENTS.search, payload)
     if (answer.hits.length === 0) this._dispatchEvent(REGISTERED_EVENTS.searchNoResults, { ...payload })
     this._waitedFor = 0
@@ -271,7 +277,12 @@ export class Search {
   }
 
   onClickResult(hit: SearchHit, position: number): void {
-    this._dispatchEvent(REGISTERED_EVENTS.searchNavigate, { productId: hit.productId, productCode: hit.productCode, position, search_term: this._lastQuery })
+    this._dispatchEvent(REGISTERED_EVENTS.searchNavigate, {
+      productId: hit.productId,
+      productCode: hit.productCode,
+      position,
+      search_term: this._lastQuery,
+    })
     this._options.onClickResult(hit, position)
   }
 

@@ -22,7 +22,12 @@ describe('SearchResult thumbnails', () => {
     ['"http:" ending in ".png", https forced', true, 'http://cdn.test/covers/a.png', 'https://cdn.test/covers/a.png'],
     ['"https:" ending in ".jpg", https forced', true, 'https://cdn.test/covers/a.jpg', 'https://cdn.test/covers/a.jpg'],
     ['"http:" ending in ".svg", https forced', true, 'http://cdn.test/covers/a.svg', 'https://cdn.test/covers/a.svg.default.jpg'],
-    ['"http:" ending in ".svg", not forced', false, 'http://127.0.0.1:8787/uploads/covers/a.svg', 'http://127.0.0.1:8787/uploads/covers/a.svg'],
+    [
+      '"http:" ending in ".svg", not forced',
+      false,
+      'http://127.0.0.1:8787/uploads/covers/a.svg',
+      'http://127.0.0.1:8787/uploads/covers/a.svg',
+    ],
     ['without an ending, not forced', false, 'http://127.0.0.1:8787/uploads/covers/a', 'http://127.0.0.1:8787/uploads/covers/a'],
   ])('%s', async (_case, force, thumbnail, expected) => {
     const hit: SearchHit = { productName: 'A', productThumbnail: thumbnail }
@@ -34,7 +39,10 @@ describe('SearchResult thumbnails', () => {
   })
 
   it('the thumbnail size and type choose the variant', async () => {
-    const { wrapper } = await mountResult({ productThumbnail: '//cdn.test/a' }, { forceHttpsOnImageUrl: true, imageSize: 'thumbnail', imageType: 'png' })
+    const { wrapper } = await mountResult(
+      { productThumbnail: '//cdn.test/a' },
+      { forceHttpsOnImageUrl: true, imageSize: 'thumbnail', imageType: 'png' },
+    )
     expect(wrapper.find('img').attributes('src')).toBe('https://cdn.test/a.thumbnail.png')
   })
 
@@ -48,15 +56,35 @@ describe('SearchResult thumbnails', () => {
 describe('SearchResult links', () => {
   type Expected = { href?: string; target?: string; rel?: string; external: boolean }
   it.each<[string, SearchHit, string, Expected]>([
-    ['an https url opens outside, in a new window', { url: 'https://shop.test/catalogue/ZLK1001D' }, '', { href: 'https://shop.test/catalogue/ZLK1001D', target: '_blank', rel: 'noopener noreferrer', external: true }],
-    ['an http url opens outside too', { url: 'http://shop.test/x' }, '', { href: 'http://shop.test/x', target: '_blank', rel: 'noopener noreferrer', external: true }],
+    [
+      'an https url opens outside, in a new window',
+      { url: 'https://shop.test/catalogue/ZLK1001D' },
+      '',
+      { href: 'https://shop.test/catalogue/ZLK1001D', target: '_blank', rel: 'noopener noreferrer', external: true },
+    ],
+    [
+      'an http url opens outside too',
+      { url: 'http://shop.test/x' },
+      '',
+      { href: 'http://shop.test/x', target: '_blank', rel: 'noopener noreferrer', external: true },
+    ],
     ['a path of the app stays in the app', { url: '/product/ZLK1001' }, '', { href: '/product/ZLK1001', target: '_self', external: false }],
     ['a javascript: url gives no link', { url: 'javascript:window.__ran=1', productCode: 'ZLK1001D' }, '/product/', { external: false }],
     ['a data: url gives no link', { url: 'data:text/html,<b>x</b>' }, '', { external: false }],
     ['a "//host" url gives no link', { url: '//evil.test/x' }, '', { external: false }],
     ['a url the parser turns into another host gives no link', { url: '/\t/evil.test/x' }, '', { external: false }],
-    ['an address of the app itself stays in the app', { url: `${window.location.origin}/library` }, '', { href: '/library', target: '_self', external: false }],
-    ['without url, baseLink and the code', { productCode: 'ORL 2001' }, '/product/', { href: '/product/ORL%202001', target: '_self', external: false }],
+    [
+      'an address of the app itself stays in the app',
+      { url: `${window.location.origin}/library` },
+      '',
+      { href: '/library', target: '_self', external: false },
+    ],
+    [
+      'without url, baseLink and the code',
+      { productCode: 'ORL 2001' },
+      '/product/',
+      { href: '/product/ORL%202001', target: '_self', external: false },
+    ],
     ['with neither, no link', { productCode: 'ZLK1001D' }, '', { external: false }],
   ])('%s', async (_case, hit, baseLink, expected) => {
     const { link } = await mountResult(hit, { baseLink })
@@ -104,7 +132,7 @@ describe('SearchResult texts', () => {
     expect(wrapper.find('.search-result_path').exists()).toBe(false)
   })
 
-  it('shows the service\'s texts as text, never as markup', async () => {
+  it("shows the service's texts as text, never as markup", async () => {
     const markup = '<img src="x" onerror="window.__searchMarkupRan = true"><b>Bold</b>'
     const { wrapper } = await mountResult({
       productName: `Norvane ${markup}`,

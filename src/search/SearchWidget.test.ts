@@ -11,7 +11,11 @@ const APP_FILTER = 'applications IN [norvane, norvane-shop]'
 const DIGITAL_ONLY = ["productEditionTypesArray='publication/digital'"]
 
 const hits = (from: number, count: number): SearchHit[] =>
-  Array.from({ length: count }, (_, index) => ({ productId: from + index, productCode: `ZLK${1001 + from + index}D`, productName: `Norvane Issue ${1001 + from + index}` }))
+  Array.from({ length: count }, (_, index) => ({
+    productId: from + index,
+    productCode: `ZLK${1001 + from + index}D`,
+    productName: `Norvane Issue ${1001 + from + index}`,
+  }))
 const answer = (q: string, offset: number, limit: number, total = 45): SearchAnswer => ({
   hits: hits(offset, Math.min(limit, total - offset)),
   query: q,
@@ -58,27 +62,90 @@ async function type(wrapper: ReturnType<typeof mountWidget>['wrapper'], text: st
 
 describe('Search widget: filters', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['the app\'s settings, list mode', { applications: ['norvane', 'norvane-shop'], extraResultFilters: [DIGITAL_ONLY], filtersAsString: false }, { filter: [APP_FILTER, DIGITAL_ONLY] }],
+    [
+      "the app's settings, list mode",
+      { applications: ['norvane', 'norvane-shop'], extraResultFilters: [DIGITAL_ONLY], filtersAsString: false },
+      { filter: [APP_FILTER, DIGITAL_ONLY] },
+    ],
     ['`application` alone', { application: 'norvane' }, { filters: 'applications IN [norvane]' }],
-    ['`application` is ignored beside `applications`', { application: 'other', applications: ['norvane'] }, { filters: 'applications IN [norvane]' }],
-    ['string mode with extra filters', { applications: ['norvane'], extraResultFilters: ["a='1'", ["b='2'", "c='3'"]] }, { filters: "applications IN [norvane] AND a='1' AND (b='2' OR c='3')" }],
+    [
+      '`application` is ignored beside `applications`',
+      { application: 'other', applications: ['norvane'] },
+      { filters: 'applications IN [norvane]' },
+    ],
+    [
+      'string mode with extra filters',
+      { applications: ['norvane'], extraResultFilters: ["a='1'", ["b='2'", "c='3'"]] },
+      { filters: "applications IN [norvane] AND a='1' AND (b='2' OR c='3')" },
+    ],
   ])('the default filter of %s', async (_case, props, expected) => {
     const { controller } = mountWidget(props)
     await flushPromises()
-    expect({ filter: controller().options.filter, filters: controller().options.filters }).toEqual({ filter: undefined, filters: undefined, ...expected })
+    expect({ filter: controller().options.filter, filters: controller().options.filters }).toEqual({
+      filter: undefined,
+      filters: undefined,
+      ...expected,
+    })
   })
 
   const choices = { 'publication/digital': 'Digital', 'publication/print': 'Print' }
   const expression = (type: string) => `productEditionTypesArray = '${type}'`
   it.each<[string, boolean, Array<[string, boolean]>, string[], unknown]>([
-    ['one type, list mode', false, [['publication/digital', true]], ['publication/digital'], { filter: [[expression('publication/digital')], APP_FILTER, DIGITAL_ONLY] }],
-    ['two types, list mode', false, [['publication/digital', true], ['publication/print', true]], ['publication/digital', 'publication/print'], { filter: [[expression('publication/digital'), expression('publication/print')], APP_FILTER, DIGITAL_ONLY] }],
-    ['two types, string mode (no extra filters)', true, [['publication/digital', true], ['publication/print', true]], ['publication/digital', 'publication/print'], { filters: `${APP_FILTER} AND (${expression('publication/digital')} OR ${expression('publication/print')})` }],
-    ['all types while others are selected', false, [['publication/digital', true], ['', true]], [''], { filter: [APP_FILTER, DIGITAL_ONLY] }],
-    ['deselecting the last type', false, [['publication/print', true], ['publication/print', false]], [''], { filter: [APP_FILTER, DIGITAL_ONLY] }],
+    [
+      'one type, list mode',
+      false,
+      [['publication/digital', true]],
+      ['publication/digital'],
+      { filter: [[expression('publication/digital')], APP_FILTER, DIGITAL_ONLY] },
+    ],
+    [
+      'two types, list mode',
+      false,
+      [
+        ['publication/digital', true],
+        ['publication/print', true],
+      ],
+      ['publication/digital', 'publication/print'],
+      { filter: [[expression('publication/digital'), expression('publication/print')], APP_FILTER, DIGITAL_ONLY] },
+    ],
+    [
+      'two types, string mode (no extra filters)',
+      true,
+      [
+        ['publication/digital', true],
+        ['publication/print', true],
+      ],
+      ['publication/digital', 'publication/print'],
+      { filters: `${APP_FILTER} AND (${expression('publication/digital')} OR ${expression('publication/print')})` },
+    ],
+    [
+      'all types while others are selected',
+      false,
+      [
+        ['publication/digital', true],
+        ['', true],
+      ],
+      [''],
+      { filter: [APP_FILTER, DIGITAL_ONLY] },
+    ],
+    [
+      'deselecting the last type',
+      false,
+      [
+        ['publication/print', true],
+        ['publication/print', false],
+      ],
+      [''],
+      { filter: [APP_FILTER, DIGITAL_ONLY] },
+    ],
     ['deselecting all types', false, [['', false]], [''], { filter: [APP_FILTER, DIGITAL_ONLY] }],
   ])('choosing %s', async (_case, asString, clicks, selection, expected) => {
-    const { wrapper, widget, controller } = mountWidget({ filters: choices, applications: ['norvane', 'norvane-shop'], extraResultFilters: [DIGITAL_ONLY], filtersAsString: asString })
+    const { wrapper, widget, controller } = mountWidget({
+      filters: choices,
+      applications: ['norvane', 'norvane-shop'],
+      extraResultFilters: [DIGITAL_ONLY],
+      filtersAsString: asString,
+    })
     await flushPromises()
     for (const [value, checked] of clicks) await wrapper.find(`.search-modal_filters input[value="${value}"]`).setValue(checked)
     expect(widget.filterValue).toEqual(selection)
@@ -124,7 +191,12 @@ describe('Search widget: searching and paging', () => {
       asked.push([controller().options.offset!, controller().options.limit!])
       await vi.waitFor(() => expect(widget.results.offset).toBe(offset))
     }
-    expect(asked).toEqual([[20, 20], [40, 5], [20, 20], [40, 5]])
+    expect(asked).toEqual([
+      [20, 20],
+      [40, 5],
+      [20, 20],
+      [40, 5],
+    ])
     expect(browse.mock.calls).toEqual([[20], [40], [20], [40]])
     expect(wrapper.findAll('.search-result')).toHaveLength(5)
     await type(wrapper, 'norvane issue')
@@ -184,13 +256,22 @@ function holdSearches() {
     const { offset = 0, limit = 20 } = this.options
     searched.push({ q, offset, limit })
     return new Promise((resolve, reject) =>
-      waiting.push({ q, answer: () => resolve(answer(q, offset, limit, q === 'copperwing' ? 3 : 45)), fail: () => reject(new Error('MeilisearchApiError: boom')) }),
+      waiting.push({
+        q,
+        answer: () => resolve(answer(q, offset, limit, q === 'copperwing' ? 3 : 45)),
+        fail: () => reject(new Error('MeilisearchApiError: boom')),
+      }),
     )
   })
   const sent = (q: string) => vi.waitFor(() => expect(waiting.some((entry) => entry.q === q)).toBe(true))
   const settle = async (q: string, how: 'answer' | 'fail') => {
     await sent(q)
-    waiting.splice(waiting.findIndex((entry) => entry.q === q), 1)[0][how]()
+    waiting
+      .splice(
+        waiting.findIndex((entry) => entry.q === q),
+        1,
+      )[0]
+      [how]()
     await flushPromises()
   }
   return { answer: (q: string) => settle(q, 'answer'), fail: (q: string) => settle(q, 'fail'), sent }
@@ -202,7 +283,9 @@ describe('Search widget: the loading bar and what is listed', () => {
   const shown = (wrapper: Tools['wrapper']): Shown => ({
     bar: wrapper.find('.search-modal_loading').exists(),
     listed: wrapper.findAll('.search-result').length,
-    message: wrapper.find('.search-modal_unavailable, .search-modal_empty').exists() ? wrapper.find('.search-modal_unavailable, .search-modal_empty').text() : '',
+    message: wrapper.find('.search-modal_unavailable, .search-modal_empty').exists()
+      ? wrapper.find('.search-modal_unavailable, .search-modal_empty').text()
+      : '',
   })
   const UNAVAILABLE = "Search isn't available right now."
 
@@ -228,7 +311,12 @@ describe('Search widget: the loading bar and what is listed', () => {
       },
       { bar: true, listed: 20, message: '' },
     ],
-    ['a failed live search', {}, async ({ type, fail }) => (await type('norvane'), fail('norvane')), { bar: false, listed: 0, message: UNAVAILABLE }],
+    [
+      'a failed live search',
+      {},
+      async ({ type, fail }) => (await type('norvane'), fail('norvane')),
+      { bar: false, listed: 0, message: UNAVAILABLE },
+    ],
     [
       'a failed live search of an older term while the newer is out',
       {},
@@ -316,7 +404,7 @@ describe('Search widget: the loading bar and what is listed', () => {
   let current: Tools['wrapper'] | undefined
   const wrapperOf = () => current!
 
-  it('online, results the host passes are never shown in place of the index\'s', async () => {
+  it("online, results the host passes are never shown in place of the index's", async () => {
     const external = reactive<SearchResults>({ hits: [], estimatedTotalHits: 0 })
     const held = holdSearches()
     const { wrapper } = mountWidget({ externalResults: external })
@@ -387,7 +475,10 @@ describe('Search widget: typing once live search is off', () => {
   const enter = (wrapper: ReturnType<typeof mountWidget>['wrapper']) => wrapper.find('form').trigger('submit')
 
   it('never past the rate limit: a typed pause over it searches nothing and shows nothing; Enter, paging and a filter change still search, uncounted', async () => {
-    const { wrapper, widget } = mountWidget({ filters: { 'publication/print': 'Print' }, options: { defaultQueryTimeDelay: 300, disableLiveSearch: true, rateLimit: 1 } })
+    const { wrapper, widget } = mountWidget({
+      filters: { 'publication/print': 'Print' },
+      options: { defaultQueryTimeDelay: 300, disableLiveSearch: true, rateLimit: 1 },
+    })
     const calls = timedIndex(widget, [100])
     await type(wrapper, 'norvane')
     await vi.advanceTimersByTimeAsync(300 + 100)
@@ -434,18 +525,26 @@ describe('Search widget: typing once live search is off', () => {
     await type(wrapper, 'norvane')
     await enter(wrapper)
     await vi.advanceTimersByTimeAsync(0)
-    expect(since()).toEqual([['copperwing', 400], ['norvane', 500]])
+    expect(since()).toEqual([
+      ['copperwing', 400],
+      ['norvane', 500],
+    ])
     await vi.advanceTimersByTimeAsync(5000)
     expect(since()).toHaveLength(2)
     expect(widget.results.query).toBe('norvane')
     expect(shown(wrapper)).toEqual({ bar: false, listed: 20, unavailable: false })
   })
 
-  it('offline with live search off, typing lists the host\'s local hits at once and is never counted', async () => {
+  it("offline with live search off, typing lists the host's local hits at once and is never counted", async () => {
     const external = reactive<SearchResults>({ hits: [], estimatedTotalHits: 0 })
-    const onSearching = (term: string) => Object.assign(external, { hits: [{ url: '/product/NVB3001', productName: term }], estimatedTotalHits: 1 })
+    const onSearching = (term: string) =>
+      Object.assign(external, { hits: [{ url: '/product/NVB3001', productName: term }], estimatedTotalHits: 1 })
     const { wrapper, widget } = mountWidget(
-      { showExternalResults: true, externalResults: external, options: { defaultQueryTimeDelay: 300, disableLiveSearch: true, rateLimit: 1 } },
+      {
+        showExternalResults: true,
+        externalResults: external,
+        options: { defaultQueryTimeDelay: 300, disableLiveSearch: true, rateLimit: 1 },
+      },
       { onSearching },
     )
     const calls = timedIndex(widget, [100])
@@ -524,8 +623,15 @@ describe('Search widget: open, close and results chosen', () => {
 
   it('the quick-link slot shows while no query is held, with a search in its scope', async () => {
     const wrapper = mount(Search, {
-      props: { indexName: 'norvaneProducts', endpoint: ENDPOINT, options: { defaultQueryTimeDelay: 0 }, quickLinks: { Norvane: 'Norvane' } },
-      slots: { quicklinks: `<template #quicklinks="{ quicklinkclick }"><button class="slot-link" @click="quicklinkclick('copperwing')">go</button></template>` },
+      props: {
+        indexName: 'norvaneProducts',
+        endpoint: ENDPOINT,
+        options: { defaultQueryTimeDelay: 0 },
+        quickLinks: { Norvane: 'Norvane' },
+      },
+      slots: {
+        quicklinks: `<template #quicklinks="{ quicklinkclick }"><button class="slot-link" @click="quicklinkclick('copperwing')">go</button></template>`,
+      },
       attachTo: document.body,
     })
     mounted.push(wrapper)
@@ -549,7 +655,7 @@ describe('Search widget: open, close and results chosen', () => {
   it.each([
     ['indexName', { indexName: '' }, 'Missing search index name'],
     ['endpoint', { endpoint: '' }, 'Missing search endpoint'],
-  ])('without %s the mounting raises the controller\'s error', (_name, props, message) => {
+  ])("without %s the mounting raises the controller's error", (_name, props, message) => {
     expect(() => mount(Search, { props: { indexName: 'norvaneProducts', endpoint: ENDPOINT, ...props } })).toThrow(message)
   })
 })

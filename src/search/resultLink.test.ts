@@ -18,8 +18,12 @@ describe('resultLink: the address as the browser parses it', () => {
     ['an https address', 'https://shop.test/catalogue/ZLK1001D', external('https://shop.test/catalogue/ZLK1001D')],
     ['an upper-case scheme and host', 'HTTPS://Shop.Test/x', external('https://shop.test/x')],
     ['leading blanks before an http address', ' \thttp://shop.test/x', external('http://shop.test/x')],
-    ['the app\'s host with another port', 'http://127.0.0.1:4174/product/ZLK1001', external('http://127.0.0.1:4174/product/ZLK1001')],
-    ['a user part that names the app before the real host', 'https://127.0.0.1:4173@evil.test/', external('https://127.0.0.1:4173@evil.test/')],
+    ["the app's host with another port", 'http://127.0.0.1:4174/product/ZLK1001', external('http://127.0.0.1:4174/product/ZLK1001')],
+    [
+      'a user part that names the app before the real host',
+      'https://127.0.0.1:4173@evil.test/',
+      external('https://127.0.0.1:4173@evil.test/'),
+    ],
     ['a backslash read as a slash', '/\\evil', undefined],
     ['a backslash after a slash', '/\\/host/x', undefined],
     ['a tab the parser drops', '/\t/host/x', undefined],
@@ -29,7 +33,7 @@ describe('resultLink: the address as the browser parses it', () => {
     ['an escaped dot segment before a scheme-relative path', '/%2e//example.org/x', undefined],
     ['a parent segment before a scheme-relative path', '/a/..//example.org/x', undefined],
     ['a dot segment before a backslash', '/./\\example.org/x', undefined],
-    ['the app\'s own origin before a scheme-relative path', 'http://127.0.0.1:4173//example.org/x', undefined],
+    ["the app's own origin before a scheme-relative path", 'http://127.0.0.1:4173//example.org/x', undefined],
     ['javascript:', 'javascript:window.__ran=1', undefined],
     ['javascript: in upper case after blanks', '  JAVASCRIPT:window.__ran=1', undefined],
     ['data:', 'data:text/html,<b>x</b>', undefined],
@@ -47,7 +51,7 @@ describe('resultLink: the address as the browser parses it', () => {
     expect(resultLink({ productCode: 'ORL 2001' }, baseLink, APP)).toEqual(expected)
   })
 
-  it('follows the app\'s own scheme in the phone\'s web view', () => {
+  it("follows the app's own scheme in the phone's web view", () => {
     expect(resultLink({ url: '/product/ZLK1001' }, '', 'capacitor://localhost/')).toEqual(app('/product/ZLK1001'))
     expect(resultLink({ url: '/\t/host/x' }, '', 'capacitor://localhost/')).toBeUndefined()
   })

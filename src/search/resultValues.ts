@@ -13,7 +13,12 @@ export function httpsThumbnail(thumbnail: string): string {
  * a thumbnail without a ".jpg" or ".png" ending gets the service's image variant appended;
  * otherwise the thumbnail is used as the service gave it.
  */
-export function resultImageUrl(hit: SearchHit, forceHttps: boolean, size: ImageSize = 'default', type: ImageType = 'jpg'): string | undefined {
+export function resultImageUrl(
+  hit: SearchHit,
+  forceHttps: boolean,
+  size: ImageSize = 'default',
+  type: ImageType = 'jpg',
+): string | undefined {
   const thumbnail = hit.productThumbnail
   if (!thumbnail) return undefined
   if (!forceHttps) return thumbnail

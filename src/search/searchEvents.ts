@@ -44,6 +44,9 @@ export function forwardToTag(name: string, payload: SearchEventPayload, action: 
     ;(report as Report).call(page.analytics, 'google', {}, kind, { action, event_category: category, ...payload })
     return
   }
-  const entry = kind === 'event' ? { event: kind, action, event_category: category, event_label: label, ...payload } : { event: kind, action, event_category: category, ...payload }
+  const entry =
+    kind === 'event'
+      ? { event: kind, action, event_category: category, event_label: label, ...payload }
+      : { event: kind, action, event_category: category, ...payload }
   ;(page.dataLayer as unknown[]).push(entry)
 }

@@ -15,7 +15,9 @@ export interface FilterOptions {
 
 export function defaultFilter(appFilter: string, extra: ResultFilter[], asString: boolean): FilterOptions {
   const list: ResultFilter[] = [appFilter, ...extra]
-  return asString ? { filters: list.map((entry) => (Array.isArray(entry) ? `(${entry.join(' OR ')})` : entry)).join(' AND ') } : { filter: list }
+  return asString
+    ? { filters: list.map((entry) => (Array.isArray(entry) ? `(${entry.join(' OR ')})` : entry)).join(' AND ') }
+    : { filter: list }
 }
 
 /** The selection after the input of `value` changed: "" (all types) excludes the others. */

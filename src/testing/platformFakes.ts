@@ -28,7 +28,14 @@ export interface FakeOptions {
  * Puts a fake behind every platform wrapper but the purchase store, and gives the fakes; the
  * test set-up puts every real one back after each test.
  */
-export function installPlatformFakes({ platform = 'android', device, deviceId = 'device-1', build = '77', online = true, transfer = 'web' }: FakeOptions = {}) {
+export function installPlatformFakes({
+  platform = 'android',
+  device,
+  deviceId = 'device-1',
+  build = '77',
+  online = true,
+  transfer = 'web',
+}: FakeOptions = {}) {
   const fakes = {
     app: fakeApp({ build }),
     appUpdate: fakeAppUpdate(),

@@ -13,7 +13,22 @@ import { secureStorage } from '@/platform/secureStorage'
 import { sharePlugin } from '@/platform/share'
 import { webSqliteStore } from '@/platform/webSqliteStore'
 
-const PLUGINS = [appPlugin, appUpdatePlugin, bridge, devicePlugin, filesPlugin, fileTransfer, networkPlugin, purchaseStore, orientationPlugin, secureStorage, sharePlugin, webSqliteStore, fileLayerPlugin, sqlEnginePlugin]
+const PLUGINS = [
+  appPlugin,
+  appUpdatePlugin,
+  bridge,
+  devicePlugin,
+  filesPlugin,
+  fileTransfer,
+  networkPlugin,
+  purchaseStore,
+  orientationPlugin,
+  secureStorage,
+  sharePlugin,
+  webSqliteStore,
+  fileLayerPlugin,
+  sqlEnginePlugin,
+]
 
 /** Puts the real implementation back behind every platform wrapper. */
 export function resetPlatformFakes(): void {

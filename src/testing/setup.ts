@@ -26,5 +26,6 @@ afterEach(resetPlatformFakes)
 
 afterEach(() => {
   const addresses = takeRefusedAddresses()
-  if (addresses.length > 0) throw new Error(`The test sent requests to ${addresses.join(', ')}: unit tests talk only to servers they start or to fakes`)
+  if (addresses.length > 0)
+    throw new Error(`The test sent requests to ${addresses.join(', ')}: unit tests talk only to servers they start or to fakes`)
 })

@@ -19,7 +19,11 @@ export class CallBind {
    */
   static getInstanceMethodNames(object: object): string[] {
     const names: string[] = []
-    for (let proto: object | null = Object.getPrototypeOf(object) as object | null; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
+    for (
+      let proto: object | null = Object.getPrototypeOf(object) as object | null;
+      proto && proto !== Object.prototype;
+      proto = Object.getPrototypeOf(proto) as object | null
+    ) {
       for (const name of Object.getOwnPropertyNames(proto)) {
         const descriptor = Object.getOwnPropertyDescriptor(proto, name)
         if (name !== 'constructor' && descriptor && 'value' in descriptor && typeof descriptor.value === 'function') names.push(name)

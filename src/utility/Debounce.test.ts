@@ -52,14 +52,22 @@ describe('Debounce', () => {
   })
 
   it.each([
-    ['a thrown error', () => {
-      throw new Error('broken')
-    }],
+    [
+      'a thrown error',
+      () => {
+        throw new Error('broken')
+      },
+    ],
     ['a rejected result', () => Promise.reject(new Error('broken'))],
   ])('%s reaches every caller of the burst', async (_name, operation) => {
     const debounced = Debounce._debounce(operation, 10)
     const results = [debounced(), debounced()]
-    const outcomes = results.map((result) => result.then(() => 'fulfilled', (error) => (error as Error).message))
+    const outcomes = results.map((result) =>
+      result.then(
+        () => 'fulfilled',
+        (error) => (error as Error).message,
+      ),
+    )
     await vi.advanceTimersByTimeAsync(10)
     expect(await Promise.all(outcomes)).toEqual(['broken', 'broken'])
     expect(results.every((result) => result.rejected)).toBe(true)

@@ -103,7 +103,13 @@ describe('Download', () => {
     request.answer(200, body(10))
     expect(await outcomeOf(download)).toEqual({ ok: true, url: 'file:///DATA/comics/a.pdf' })
     expect(reports).toEqual([0.5, 1])
-    expect(download).toMatchObject({ status: 'Complete', hasCompleted: true, bytesDownloaded: 10, bytesWritten: 10, destinationFile: 'comics/a.pdf' })
+    expect(download).toMatchObject({
+      status: 'Complete',
+      hasCompleted: true,
+      bytesDownloaded: 10,
+      bytesWritten: 10,
+      destinationFile: 'comics/a.pdf',
+    })
     expect([...backend.files.get('DATA/comics/a.pdf')!]).toEqual([...body(10)])
     expect(vi.mocked(console.info).mock.calls).toEqual([
       [`[Storage] Download #${download.downloadNumber} starting for http://files.test/a.pdf`],
@@ -202,7 +208,9 @@ describe('Download', () => {
     const download = Storage.download('http://files.test/size', entry)
     ;(await sentRequest()).answer(200, body(4))
     expect(await outcomeOf(download)).toEqual({ ok: false, message: 'The written file has the wrong size' })
-    expect(console.error).toHaveBeenCalledWith(`Download #${download.downloadNumber} - error: File write error - position does not match bytes written`)
+    expect(console.error).toHaveBeenCalledWith(
+      `Download #${download.downloadNumber} - error: File write error - position does not match bytes written`,
+    )
     expect(download.destinationFile).toBe('patched.bin')
   })
 
@@ -215,7 +223,9 @@ describe('Download', () => {
     const download = Storage.download('http://files.test/throw', entry)
     ;(await sentRequest()).answer(200, body(4))
     expect(await outcomeOf(download)).toEqual({ ok: false, message: 'Failed writing to file' })
-    expect(console.error).toHaveBeenCalledWith(`Download #${download.downloadNumber} - error: Write exception: {"name":"TypeError","message":"bad chunk"}`)
+    expect(console.error).toHaveBeenCalledWith(
+      `Download #${download.downloadNumber} - error: Write exception: {"name":"TypeError","message":"bad chunk"}`,
+    )
   })
 
   it('a writer error fails the download with "Failed writing to file"', async () => {

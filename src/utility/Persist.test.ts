@@ -103,7 +103,10 @@ describe('Persist files', () => {
 
   it('with no files restore fails, logging the not-found code of each read', async () => {
     await expect(Persist.restore(new Reading(null))).rejects.toThrow('Error: file data is not of type String')
-    expect(vi.mocked(console.error).mock.calls).toEqual([['Read failed for reading.json - 1: NOT_FOUND_ERR'], ['Read failed for reading.bak.json - 1: NOT_FOUND_ERR']])
+    expect(vi.mocked(console.error).mock.calls).toEqual([
+      ['Read failed for reading.json - 1: NOT_FOUND_ERR'],
+      ['Read failed for reading.bak.json - 1: NOT_FOUND_ERR'],
+    ])
   })
 
   it('a missing current file falls back to the backup', async () => {
@@ -118,7 +121,8 @@ describe('Persist files', () => {
   it('writes once more when the write after the move fails', async () => {
     await Persist.persist(new Reading({ page: 1 }))
     let failed = false
-    backend.failWrite = (_base, path) => (path === 'reading.json' && !failed ? ((failed = true), new FileError(FileErrorCode.QUOTA_EXCEEDED_ERR, 'full')) : undefined)
+    backend.failWrite = (_base, path) =>
+      path === 'reading.json' && !failed ? ((failed = true), new FileError(FileErrorCode.QUOTA_EXCEEDED_ERR, 'full')) : undefined
     await Persist.persist(new Reading({ page: 2 }))
     expect(failed).toBe(true)
     const target = new Reading(null)

@@ -67,7 +67,9 @@ describe('SQLPersist registration', () => {
     await SQLPersist.register(ComicStore, 'ComicStore')
     expect(tables()).toEqual(['comic'])
     expect(columns('comic')).toEqual(FIELDS.comic)
-    expect(query("SELECT sql FROM sqlite_master WHERE name = 'comic'")[0].sql).toContain('"resourceId" INTEGER NOT NULL UNIQUE PRIMARY KEY, "resourceType" TEXT, "title"')
+    expect(query("SELECT sql FROM sqlite_master WHERE name = 'comic'")[0].sql).toContain(
+      '"resourceId" INTEGER NOT NULL UNIQUE PRIMARY KEY, "resourceType" TEXT, "title"',
+    )
     expect([...SQLPersist.klass.keys()]).toEqual(['comic', 'comicStore'])
   })
 
@@ -84,7 +86,10 @@ describe('SQLPersist registration', () => {
   it('a column that cannot be added is logged and registration goes on', async () => {
     file.run('CREATE TABLE comic (resourceType TEXT)')
     await SQLPersist.register(Comic, 'Comic')
-    expect(console.error).toHaveBeenCalledWith('Failed to add field "resourceId" INTEGER NOT NULL UNIQUE PRIMARY KEY to table comic', expect.anything())
+    expect(console.error).toHaveBeenCalledWith(
+      'Failed to add field "resourceId" INTEGER NOT NULL UNIQUE PRIMARY KEY to table comic',
+      expect.anything(),
+    )
     expect(columns('comic')).toEqual(['resourceType', 'title', 'flag', 'tags', 'note', 'series_name'])
   })
 
@@ -106,9 +111,19 @@ describe('SQLPersist persist and restore', () => {
   beforeEach(registerAll)
 
   it('round-trips quotes, booleans, lists and null through their stored forms', async () => {
-    const resource = { resourceId: 7, resourceType: 'comic', title: "O'Brien", flag: true, tags: [1, 2], note: null, ignored: 'not a column' }
+    const resource = {
+      resourceId: 7,
+      resourceType: 'comic',
+      title: "O'Brien",
+      flag: true,
+      tags: [1, 2],
+      note: null,
+      ignored: 'not a column',
+    }
     await SQLPersist.persist(storeOf({ 7: itemOf(resource) }))
-    expect(query('SELECT * FROM comic')).toEqual([{ resourceId: 7, resourceType: 'comic', title: "O'Brien", flag: 1, tags: '[1,2]', note: null, series_name: null }])
+    expect(query('SELECT * FROM comic')).toEqual([
+      { resourceId: 7, resourceType: 'comic', title: "O'Brien", flag: 1, tags: '[1,2]', note: null, series_name: null },
+    ])
     expect(query('SELECT * FROM item')).toEqual([{ resourceId: 7, ttl: 60, created: '2026-12-26T10:00:00Z' }])
 
     const store = storeOf({})
@@ -121,7 +136,15 @@ describe('SQLPersist persist and restore', () => {
     const { _data: comic, ...times } = item.persistableData as { _data: Comic; ttl: number; created: string }
     expect(times).toEqual({ ttl: 60, created: '2026-12-26T10:00:00Z' })
     expect(comic).toBeInstanceOf(Comic)
-    expect(comic.persistableData).toEqual({ resourceId: 7, resourceType: 'comic', title: "O'Brien", flag: 1, tags: [1, 2], note: null, series_name: null })
+    expect(comic.persistableData).toEqual({
+      resourceId: 7,
+      resourceType: 'comic',
+      title: "O'Brien",
+      flag: 1,
+      tags: [1, 2],
+      note: null,
+      series_name: null,
+    })
   })
 
   it('persists the keys given, two statements each, in one transaction', async () => {
@@ -140,7 +163,10 @@ describe('SQLPersist persist and restore', () => {
   })
 
   it('a failing statement fails the persist and leaves nothing written', async () => {
-    const data = { 1: itemOf({ resourceId: 1, resourceType: 'comic', title: 'kept?' }), 2: itemOf({ resourceId: 'not a number', resourceType: 'comic' }) }
+    const data = {
+      1: itemOf({ resourceId: 1, resourceType: 'comic', title: 'kept?' }),
+      2: itemOf({ resourceId: 'not a number', resourceType: 'comic' }),
+    }
     await expect(SQLPersist.persist(storeOf(data))).rejects.toThrow('datatype mismatch')
     expect(query('SELECT * FROM comic')).toEqual([])
     expect(query('SELECT * FROM item')).toEqual([])
@@ -167,7 +193,9 @@ describe('SQLPersist persist and restore', () => {
   it('does nothing for a store without a handle or data, and refuses a table that is not registered', async () => {
     await expect(SQLPersist.persist({ _data: { 1: {} } })).resolves.toBeUndefined()
     await expect(SQLPersist.persist({ handle: 'comic' })).resolves.toBeUndefined()
-    await expect(SQLPersist.persist({ handle: 'sqlite_master', _data: { 1: itemOf({ resourceId: 1 }) } })).rejects.toThrow('No table is registered')
+    await expect(SQLPersist.persist({ handle: 'sqlite_master', _data: { 1: itemOf({ resourceId: 1 }) } })).rejects.toThrow(
+      'No table is registered',
+    )
     const unknown = { handle: 'nothing' }
     await SQLPersist.restore(unknown)
     expect(unknown).toEqual({ handle: 'nothing' })

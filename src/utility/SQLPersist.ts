@@ -77,7 +77,11 @@ export class SQLPersist {
   static initialise(options: Partial<OpenDatabaseOptions> = {}, fields: Record<string, readonly string[]> = {}): Promise<void> {
     SQLPersist.fields = Object.fromEntries(Object.entries(fields).map(([table, columns]) => [table, [...columns]]))
     return new Promise((resolve, reject) => {
-      SQLPersist.db = openDatabase({ name: PERSIST_DATABASE, location: 'default', androidDatabaseProvider: 'system', ...options }, () => resolve(), reject)
+      SQLPersist.db = openDatabase(
+        { name: PERSIST_DATABASE, location: 'default', androidDatabaseProvider: 'system', ...options },
+        () => resolve(),
+        reject,
+      )
     })
   }
 

@@ -134,7 +134,12 @@ describe('Storage without the file plugin', () => {
 
   it('fails every path operation with the plugin-missing error', async () => {
     expect(Storage.isAvailable()).toBe(false)
-    for (const operation of [() => Storage.resolveFile('x'), () => Storage.create('x'), () => Storage.readDataFile('x'), () => Storage.list('')]) {
+    for (const operation of [
+      () => Storage.resolveFile('x'),
+      () => Storage.create('x'),
+      () => Storage.readDataFile('x'),
+      () => Storage.list(''),
+    ]) {
       await expect(operation()).rejects.toBeInstanceOf(FilePluginMissingError)
     }
   })

@@ -41,7 +41,8 @@ beforeEach(async () => {
 })
 
 const products = () => database.repository(ProductEntity)
-const requestCount = async (operation: string) => ((await (await fetch(`${services.url}/__control/content/requests`)).json())[operation] ?? 0) as number
+const requestCount = async (operation: string) =>
+  ((await (await fetch(`${services.url}/__control/content/requests`)).json())[operation] ?? 0) as number
 
 async function storeCollections() {
   const collections = (await promiseCatalogueData<FlatRecord[]>('collections')).data!
@@ -49,7 +50,9 @@ async function storeCollections() {
 }
 
 /** A request like the services make, with its network half and saves observable. */
-function observed<T extends object>(request: Omit<NetworkCacheRequest<T>, 'isFetching' | 'repository'> & { repository: NetworkCacheRequest<T>['repository'] }) {
+function observed<T extends object>(
+  request: Omit<NetworkCacheRequest<T>, 'isFetching' | 'repository'> & { repository: NetworkCacheRequest<T>['repository'] },
+) {
   const saves: Promise<unknown>[] = []
   const network: Promise<unknown>[] = []
   const full: NetworkCacheRequest<T> = {
@@ -81,8 +84,8 @@ function productsRequest(name = 'getProducts__test', codes = CODES) {
   return observed<Product>({
     cachedResponse: products().find({ where: { product_code: In(codes) }, order: { id: 'ASC' } }),
     networkResponse: () =>
-      promiseCatalogueData<AnswerProduct[]>('products', { filters: { and: [{ product_code: { in: codes } }] }, sort: 'id:ASC' }).then((answer) =>
-        (answer.data ?? []).map(ProductService.makeProduct),
+      promiseCatalogueData<AnswerProduct[]>('products', { filters: { and: [{ product_code: { in: codes } }] }, sort: 'id:ASC' }).then(
+        (answer) => (answer.data ?? []).map(ProductService.makeProduct),
       ),
     repository: products(),
     cacheUniqueName: name,
@@ -93,13 +96,16 @@ function productRequest(code: string) {
   return observed<Product>({
     cachedResponse: products().findOne({ where: { product_code: code } }),
     networkResponse: () =>
-      promiseCatalogueData<AnswerProduct>('product', { product_code: code }).then((answer) => (answer.data ? ProductService.makeProduct(answer.data) : {})),
+      promiseCatalogueData<AnswerProduct>('product', { product_code: code }).then((answer) =>
+        answer.data ? ProductService.makeProduct(answer.data) : {},
+      ),
     repository: products(),
     cacheUniqueName: `getProduct__${code}`,
   })
 }
 
-const stampAgo = (name: string, minutes: number) => localStorage.setItem(LAST_CALLS_KEY, JSON.stringify({ [name]: Date.now() - minutes * MINUTE }))
+const stampAgo = (name: string, minutes: number) =>
+  localStorage.setItem(LAST_CALLS_KEY, JSON.stringify({ [name]: Date.now() - minutes * MINUTE }))
 
 async function fillCache() {
   await storeCollections()
@@ -269,7 +275,13 @@ describe('networkCacheResponse', () => {
 
   it('fails with the local query and asks nothing', async () => {
     const networkResponse = vi.fn(() => Promise.resolve([]))
-    const request = { cachedResponse: Promise.reject(new Error('no table')), networkResponse, repository: products(), isFetching: ref(true), cacheUniqueName: 'x' }
+    const request = {
+      cachedResponse: Promise.reject(new Error('no table')),
+      networkResponse,
+      repository: products(),
+      isFetching: ref(true),
+      cacheUniqueName: 'x',
+    }
     await expect(networkCacheResponse(request)).rejects.toThrow('no table')
     expect(networkResponse).not.toHaveBeenCalled()
   })
@@ -284,7 +296,13 @@ describe('networkCacheResponse', () => {
   })
 
   it('does nothing more when the network function gives no promise', async () => {
-    const request = { cachedResponse: Promise.resolve([]), networkResponse: () => undefined, repository: products(), isFetching: ref(true), cacheUniqueName: 'none' }
+    const request = {
+      cachedResponse: Promise.resolve([]),
+      networkResponse: () => undefined,
+      repository: products(),
+      isFetching: ref(true),
+      cacheUniqueName: 'none',
+    }
     const result = await networkCacheResponse(request)
     expect(result.cachedDataRef.value).toEqual([])
   })

@@ -49,27 +49,54 @@ describe('reading', () => {
       ...product(1),
       release_date: '2024-05-01T09:30:00.000Z',
       ...Object.fromEntries(
-        ['description', 'preorder_date', 'first_published_date', 'visibility', 'product_meta', 'published_at', 'created_at', 'updated_at'].map((f) => [f, null]),
+        [
+          'description',
+          'preorder_date',
+          'first_published_date',
+          'visibility',
+          'product_meta',
+          'published_at',
+          'created_at',
+          'updated_at',
+        ].map((f) => [f, null]),
       ),
       ...Object.fromEntries(
-        ['created_by_id', 'updated_by_id', 'locale', 'shortname', 'vuid', 'version_number', 'primary_colour', 'medium_id', 'medium_hash', 'medium_size', 'publication_title'].map(
-          (f) => [f, null],
-        ),
+        [
+          'created_by_id',
+          'updated_by_id',
+          'locale',
+          'shortname',
+          'vuid',
+          'version_number',
+          'primary_colour',
+          'medium_id',
+          'medium_hash',
+          'medium_size',
+          'publication_title',
+        ].map((f) => [f, null]),
       ),
       tags: [expect.objectContaining(tag(1)), expect.objectContaining(tag(2))],
       categories: [expect.objectContaining({ id: 1, category_groups: [expect.objectContaining({ id: 1, name: 'group 1' })] })],
       image: expect.objectContaining({ id: 101, url: '/cover/1.jpg' }),
     })
-    for (const absent of ['external_codes', 'image_gallery', 'episodes', 'contributor_roles', 'collections']) expect(found).not.toHaveProperty(absent)
+    for (const absent of ['external_codes', 'image_gallery', 'episodes', 'contributor_roles', 'collections'])
+      expect(found).not.toHaveProperty(absent)
   })
 
   it('named relations come with their own loaded relations', async () => {
     await products().save(fullProduct(1))
-    const found = await products().findOne({ where: { id: 1 }, relations: { episodes: true, contributor_roles: true, external_codes: true } })
+    const found = await products().findOne({
+      where: { id: 1 },
+      relations: { episodes: true, contributor_roles: true, external_codes: true },
+    })
     expect(found?.episodes).toEqual([expect.objectContaining({ id: 401, story: expect.objectContaining({ id: 1, name: 'The run' }) })])
     expect(found?.episodes?.[0]).not.toHaveProperty('product')
     expect(found?.contributor_roles).toEqual([
-      expect.objectContaining({ id: 501, contributor: expect.objectContaining({ name: 'Ada' }), role: expect.objectContaining({ name: 'writer' }) }),
+      expect.objectContaining({
+        id: 501,
+        contributor: expect.objectContaining({ name: 'Ada' }),
+        role: expect.objectContaining({ name: 'writer' }),
+      }),
     ])
     expect(found?.external_codes).toEqual([expect.objectContaining({ product_code: 'nv.1', platform: 'apple' })])
   })
@@ -85,7 +112,12 @@ describe('reading', () => {
       [2, [2]],
       [1, [1, 2]],
     ])
-    const [page, count] = await products().findAndCount({ where: [{ tags: { id: In([2, 3]) } }], order: { release_date: 'DESC' }, skip: 1, take: 1 })
+    const [page, count] = await products().findAndCount({
+      where: [{ tags: { id: In([2, 3]) } }],
+      order: { release_date: 'DESC' },
+      skip: 1,
+      take: 1,
+    })
     expect([page.map((row) => row.id), count]).toEqual([[3], 3])
     expect(await products().findBy({ tags: { name: 'tag 9' } })).toEqual([])
   })
@@ -141,7 +173,19 @@ describe('saving', () => {
        (SELECT "productId" FROM episodes) AS episodeOwner, (SELECT count(*) FROM "productContributors") AS credits,
        (SELECT count(*) FROM category_category_groups_category_group) AS groupLinks, (SELECT release_date FROM product) AS released`,
     )
-    expect(counts).toEqual([{ tags: 2, tagLinks: 2, images: 2, gallery: 1, codeOwner: 1, episodeOwner: 1, credits: 1, groupLinks: 1, released: '2024-05-01T09:30:00.000Z' }])
+    expect(counts).toEqual([
+      {
+        tags: 2,
+        tagLinks: 2,
+        images: 2,
+        gallery: 1,
+        codeOwner: 1,
+        episodeOwner: 1,
+        credits: 1,
+        groupLinks: 1,
+        released: '2024-05-01T09:30:00.000Z',
+      },
+    ])
   })
 
   it.each([
@@ -161,7 +205,9 @@ describe('saving', () => {
   it('updates only the fields that are set; null clears, absent keeps', async () => {
     await products().save(product(1, { description: 'First', visibility: 'visible', image: { id: 9, name: 'c', ext: '.png', url: '/c' } }))
     await products().save({ id: 1, description: null })
-    expect(await sql('SELECT description, visibility, name, "imageId" FROM product')).toEqual([{ description: null, visibility: 'visible', name: 'Issue 1', imageId: 9 }])
+    expect(await sql('SELECT description, visibility, name, "imageId" FROM product')).toEqual([
+      { description: null, visibility: 'visible', name: 'Issue 1', imageId: 9 },
+    ])
     await products().save({ id: 1, image: null })
     expect(await sql('SELECT "imageId" FROM product')).toEqual([{ imageId: null }])
     expect(await sql('SELECT count(*) AS n FROM image')).toEqual([{ n: 1 }])
@@ -184,7 +230,9 @@ describe('saving', () => {
   })
 
   it('a long save, written in chunks, keeps the first copy and fails as a whole', async () => {
-    const many = Array.from({ length: 120 }, (_, index) => product(index + 1, { categories: [category(1, { description: `copy ${index + 1}` })] }))
+    const many = Array.from({ length: 120 }, (_, index) =>
+      product(index + 1, { categories: [category(1, { description: `copy ${index + 1}` })] }),
+    )
     await products().save(many)
     expect(await sql('SELECT description FROM category')).toEqual([{ description: 'copy 1' }])
     expect(await sql('SELECT count(*) AS n FROM "productCategories"')).toEqual([{ n: 120 }])
@@ -195,7 +243,14 @@ describe('saving', () => {
   })
 
   it('keeps the row of an episode dropped from the list', async () => {
-    await products().save(product(1, { episodes: [{ id: 1, order: 1, episode_number: 1 }, { id: 2, order: 2, episode_number: 2 }] }))
+    await products().save(
+      product(1, {
+        episodes: [
+          { id: 1, order: 1, episode_number: 1 },
+          { id: 2, order: 2, episode_number: 2 },
+        ],
+      }),
+    )
     await products().save(product(1, { episodes: [{ id: 2, order: 1, episode_number: 2 }] }))
     expect(await sql('SELECT id, "order" FROM episodes ORDER BY id')).toEqual([
       { id: 1, order: 1 },
@@ -236,9 +291,13 @@ describe('saving', () => {
     ['a second tag with the same name', () => product(2, { tags: [{ id: 5, name: 'tag 1' }] }), /UNIQUE/],
   ])('fails as a whole and leaves nothing: %s', async (_case, make, error) => {
     await products().save(product(1, { tags: [tag(1)] }))
-    const before = await sql('SELECT (SELECT count(*) FROM product) AS p, (SELECT count(*) FROM tag) AS t, (SELECT count(*) FROM "productTags") AS l')
+    const before = await sql(
+      'SELECT (SELECT count(*) FROM product) AS p, (SELECT count(*) FROM tag) AS t, (SELECT count(*) FROM "productTags") AS l',
+    )
     await expect(products().save(make())).rejects.toThrow(error)
-    expect(await sql('SELECT (SELECT count(*) FROM product) AS p, (SELECT count(*) FROM tag) AS t, (SELECT count(*) FROM "productTags") AS l')).toEqual(before)
+    expect(
+      await sql('SELECT (SELECT count(*) FROM product) AS p, (SELECT count(*) FROM tag) AS t, (SELECT count(*) FROM "productTags") AS l'),
+    ).toEqual(before)
     expect(db.isTransactionOpen()).toBe(false)
   })
 })

@@ -47,7 +47,13 @@ export class CatalogueRepository<T extends ObjectLiteral> {
   async findAndCount(options: FindManyOptions<T> = {}): Promise<[T[], number]> {
     if (!this.readsInTwoSteps(options)) return this.repository.findAndCount(options)
     const [rows, count] = await this.repository.findAndCount(this.idQuery(options))
-    return [await this.byIds(rows.map((row) => row[this.key]), options), count]
+    return [
+      await this.byIds(
+        rows.map((row) => row[this.key]),
+        options,
+      ),
+      count,
+    ]
   }
 
   /** A query that fills exactly the relations it joins, and no others. */

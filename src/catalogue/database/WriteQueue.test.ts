@@ -111,7 +111,10 @@ describe('durable writes', () => {
 
   it('a guard that cannot be taken fails the write and the queue goes on', async () => {
     const queue = new WriteQueue()
-    const take = vi.fn().mockRejectedValueOnce(new Error('no lock')).mockResolvedValue(() => undefined)
+    const take = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('no lock'))
+      .mockResolvedValue(() => undefined)
     queue.guardWith({ take })
     await expect(queue.run(async () => 1)).rejects.toThrow('no lock')
     expect(await queue.run(async () => 2)).toBe(2)

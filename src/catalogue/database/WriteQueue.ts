@@ -79,7 +79,9 @@ export class WriteQueue {
         this.waiting--
       })
     return ran.then(async (value) => {
-      await (await registered).durable
+      await (
+        await registered
+      ).durable
       return value
     })
   }

@@ -64,7 +64,11 @@ async function damageOf(file: unknown, engine: () => Promise<SqlJsStatic>): Prom
  * is deleted before the store opens it, so that the opening makes the database anew as on a
  * first start. Gives what was wrong with it when it was deleted.
  */
-export async function deleteDamagedFile(store: WebSqliteStorePort, database: string, engine: () => Promise<SqlJsStatic>): Promise<string | undefined> {
+export async function deleteDamagedFile(
+  store: WebSqliteStorePort,
+  database: string,
+  engine: () => Promise<SqlJsStatic>,
+): Promise<string | undefined> {
   const file = await store.readFile(database)
   if (file === null || file === undefined) return undefined
   const damage = await damageOf(file, engine)

@@ -54,7 +54,10 @@ const unopened = () => createTestDataSource({ open: false })
 /** The file of a catalogue as the web store keeps it: the whole schema and a few rows. */
 async function storedCatalogue(): Promise<Uint8Array> {
   const saved = await createTestDataSource()
-  await saved.repository(TagEntity).save([{ id: 1, name: 'a' }, { id: 2, name: 'b' }])
+  await saved.repository(TagEntity).save([
+    { id: 1, name: 'a' },
+    { id: 2, name: 'b' },
+  ])
   await saved.sqlite.saveToStore('catalogue')
   return saved.sqlite.stored.get('catalogue')!
 }
@@ -126,8 +129,18 @@ describe('the database plugin', () => {
   })
 
   it.each([
-    ['the web store', 'web', (db: TestCatalogueDatabase) => vi.spyOn(db.sqlite, 'initWebStore').mockRejectedValue(new Error('no store')), 'Error: Error: no store'],
-    ['the save to the store', 'web', (db: TestCatalogueDatabase) => vi.spyOn(db.sqlite, 'saveToStore').mockRejectedValue('quota'), 'Error: quota'],
+    [
+      'the web store',
+      'web',
+      (db: TestCatalogueDatabase) => vi.spyOn(db.sqlite, 'initWebStore').mockRejectedValue(new Error('no store')),
+      'Error: Error: no store',
+    ],
+    [
+      'the save to the store',
+      'web',
+      (db: TestCatalogueDatabase) => vi.spyOn(db.sqlite, 'saveToStore').mockRejectedValue('quota'),
+      'Error: quota',
+    ],
     [
       'the connection',
       'ios',
@@ -181,7 +194,9 @@ describe('the database plugin', () => {
     const db = await unopened()
     await startWith(db, 'web', defineElement, webStore).run()
     expect(webStore.stored.has('catalogue')).toBe(false)
-    expect(warn.mock.calls).toEqual([[expect.stringMatching(/^\[Database\] - the stored catalogue is damaged \(.*\): it is deleted and made anew$/)]])
+    expect(warn.mock.calls).toEqual([
+      [expect.stringMatching(/^\[Database\] - the stored catalogue is damaged \(.*\): it is deleted and made anew$/)],
+    ])
     expect(warn.mock.calls[0][0]).toMatch(reason)
     expect(await migrations(db)).toEqual([{ n: 19 }])
     warn.mockRestore()
@@ -210,19 +225,25 @@ describe('the database plugin', () => {
   it.each([
     ['its code cannot be fetched', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
     ['its wasm file cannot be fetched', () => Promise.reject(new Error('both async and sync fetching of the wasm failed'))],
-  ])('on the web opens the stored catalogue unchecked, and logs it, when the engine of the check does not load: %s', async (_case, engine) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const file = await storedCatalogue()
-    const sqlite = SqlJsConnection.fromStore(await loadSqlJs(), new Map([['catalogue', file]]))
-    const db = await createTestDataSource({ sqlite, open: false })
-    const webStore = fakeWebSqliteStore({ catalogue: file })
-    await startWith(db, 'web', defineElement, webStore, engine).run()
-    expect(webStore.stored.get('catalogue')).toBe(file)
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Database\] - the stored catalogue is opened unchecked/), expect.any(Error))
-    expect(await db.datasource.query('SELECT id FROM tag ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }])
-    expect(await migrations(db)).toEqual([{ n: 19 }])
-    warn.mockRestore()
-  })
+  ])(
+    'on the web opens the stored catalogue unchecked, and logs it, when the engine of the check does not load: %s',
+    async (_case, engine) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const file = await storedCatalogue()
+      const sqlite = SqlJsConnection.fromStore(await loadSqlJs(), new Map([['catalogue', file]]))
+      const db = await createTestDataSource({ sqlite, open: false })
+      const webStore = fakeWebSqliteStore({ catalogue: file })
+      await startWith(db, 'web', defineElement, webStore, engine).run()
+      expect(webStore.stored.get('catalogue')).toBe(file)
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^\[Database\] - the stored catalogue is opened unchecked/),
+        expect.any(Error),
+      )
+      expect(await db.datasource.query('SELECT id FROM tag ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }])
+      expect(await migrations(db)).toEqual([{ n: 19 }])
+      warn.mockRestore()
+    },
+  )
 
   it('starts when storage is full, keeps the stored copy, and tells the reader once', async () => {
     alerts.splice(0)

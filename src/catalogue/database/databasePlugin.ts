@@ -68,7 +68,9 @@ async function openOnWeb(database: CatalogueDatabase, options: DatabasePluginOpt
   })
   await store.exclusive(async () => {
     // Never under an open database: its stored copy is its own.
-    const damage = database.datasource.isInitialized ? undefined : await deleteDamagedFile(webStore, CATALOGUE_DATABASE, options.sqliteFileEngine)
+    const damage = database.datasource.isInitialized
+      ? undefined
+      : await deleteDamagedFile(webStore, CATALOGUE_DATABASE, options.sqliteFileEngine)
     if (damage) log.warn(`the stored catalogue is damaged (${damage}): it is deleted and made anew`)
     await database.open()
     try {

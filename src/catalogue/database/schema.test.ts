@@ -12,10 +12,12 @@ const EXPECTED: Record<string, { columns: string; unique?: string[]; indexed?: s
     foreignKeys: ['imageId>image.id'],
   },
   image: {
-    columns: 'id integer pk, name text, ext text, mime text null, url text, hash text null, alternativeText text null, created_at date null, updated_at date null',
+    columns:
+      'id integer pk, name text, ext text, mime text null, url text, hash text null, alternativeText text null, created_at date null, updated_at date null',
   },
   tag: {
-    columns: 'id integer pk, name text, created_at date null, updated_at date null, created_by_id integer null, updated_by_id integer null, locale text null',
+    columns:
+      'id integer pk, name text, created_at date null, updated_at date null, created_by_id integer null, updated_by_id integer null, locale text null',
     unique: ['name'],
   },
   category: {
@@ -87,10 +89,14 @@ async function schemaOf(database: TestCatalogueDatabase, table: string) {
 }
 
 const tableNames = async (database: TestCatalogueDatabase) =>
-  (await database.datasource.query<Row[]>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).map((row) => row.name)
+  (await database.datasource.query<Row[]>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).map(
+    (row) => row.name,
+  )
 
 const written = (database: TestCatalogueDatabase) =>
-  database.sqlite.statements.filter((statement) => !/^(SELECT|PRAGMA (table_x?info|index_list|index_info|foreign_key_list))/.test(statement.sql))
+  database.sqlite.statements.filter(
+    (statement) => !/^(SELECT|PRAGMA (table_x?info|index_list|index_info|foreign_key_list))/.test(statement.sql),
+  )
 
 describe('first start of a new database', () => {
   it('creates the nineteen tables in exactly their form', async () => {
@@ -118,21 +124,29 @@ describe('first start of a new database', () => {
 
   it('allows two external codes with the same store product id', async () => {
     const database = await createTestDataSource()
-    await database.datasource.query(`INSERT INTO "externalCode" (id, product_code, platform) VALUES (1, 'nv.1', 'apple'), (2, 'nv.1', 'google')`)
+    await database.datasource.query(
+      `INSERT INTO "externalCode" (id, product_code, platform) VALUES (1, 'nv.1', 'apple'), (2, 'nv.1', 'google')`,
+    )
     expect(await database.datasource.query('SELECT count(*) AS n FROM "externalCode"')).toEqual([{ n: 2 }])
   })
 
   it('enforces foreign keys', async () => {
     const database = await createTestDataSource()
     await expect(database.datasource.query('INSERT INTO "productTags" ("productId", "tagId") VALUES (1, 1)')).rejects.toThrow(/FOREIGN KEY/)
-    await expect(database.datasource.query('INSERT INTO "episodes" (id, "order", episode_number, "productId") VALUES (1, 1, 1, 99)')).rejects.toThrow(
-      /FOREIGN KEY/,
-    )
+    await expect(
+      database.datasource.query('INSERT INTO "episodes" (id, "order", episode_number, "productId") VALUES (1, 1, 1, 99)'),
+    ).rejects.toThrow(/FOREIGN KEY/)
   })
 })
 
 /** Opening (foreign keys on), then a synchronisation that finds nothing to change. */
-const SYNC_OF_A_MATCHING_SCHEMA = ['PRAGMA foreign_keys = ON', 'PRAGMA foreign_keys = OFF', 'BEGIN TRANSACTION', 'COMMIT', 'PRAGMA foreign_keys = ON']
+const SYNC_OF_A_MATCHING_SCHEMA = [
+  'PRAGMA foreign_keys = ON',
+  'PRAGMA foreign_keys = OFF',
+  'BEGIN TRANSACTION',
+  'COMMIT',
+  'PRAGMA foreign_keys = ON',
+]
 
 describe('a later start', () => {
   it('with everything recorded writes no DDL and reads nothing but the table of changes', async () => {
@@ -150,7 +164,9 @@ describe('a later start', () => {
 
   it('with some changes recorded runs the others in timestamp order in one transaction', async () => {
     const first = await createTestDataSource()
-    await first.datasource.query(`DELETE FROM migrations WHERE name IN ('AddTagTable1627029917422', 'AddProductCollections1627029917495', 'AddEpisodes1627029917446')`)
+    await first.datasource.query(
+      `DELETE FROM migrations WHERE name IN ('AddTagTable1627029917422', 'AddProductCollections1627029917495', 'AddEpisodes1627029917446')`,
+    )
     await first.close()
     first.sqlite.clearLog()
     const again = await createTestDataSource({ sqlite: first.sqlite })

@@ -32,7 +32,9 @@ const KINDS: [CatalogueKind, string, string[]][] = [
 ]
 
 const definitions = (document: DocumentNode, kind: Kind) =>
-  document.definitions.flatMap((definition) => (definition.kind === kind && 'name' in definition && definition.name ? [definition.name.value] : []))
+  document.definitions.flatMap((definition) =>
+    definition.kind === kind && 'name' in definition && definition.name ? [definition.name.value] : [],
+  )
 
 describe('catalogue query documents', () => {
   it.each(KINDS)('%s: validates against the content schema as %s, with its fragments once each', async (kind, operation, fragments) => {

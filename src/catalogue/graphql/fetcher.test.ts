@@ -23,7 +23,8 @@ beforeEach(async () => {
 })
 
 const fail = (form: string) => fetch(`${services.url}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form, times: 1 }) })
-const sentRequests = async () => (await (await fetch(`${services.url}/__control/log?path=/graphql`)).json()) as { body: { variables?: unknown } }[]
+const sentRequests = async () =>
+  (await (await fetch(`${services.url}/__control/log?path=/graphql`)).json()) as { body: { variables?: unknown } }[]
 const list = (data: unknown) => data as FlatRecord[]
 const record = (data: unknown) => data as FlatRecord
 
@@ -43,7 +44,11 @@ describe('promiseCatalogueData', () => {
     const base = window.__APP_CONFIG__!.public.productsQueryBaseVariables.and
     const own = { product_code: { in: ['ZLK1001', 'ORL2001'] } }
     const answer = await promiseCatalogueData('products', { filters: { and: [own], or: [] }, take: 5 })
-    expect(list(answer.data).map((row) => row.product_code).sort()).toEqual(['ORL2001', 'ZLK1001'])
+    expect(
+      list(answer.data)
+        .map((row) => row.product_code)
+        .sort(),
+    ).toEqual(['ORL2001', 'ZLK1001'])
     const [sent] = await sentRequests()
     expect(sent.body.variables).toEqual({ filters: { and: [...base, own] } })
   })
@@ -62,7 +67,11 @@ describe('promiseCatalogueData', () => {
 
   it('fetches one product, without meta, its variants under their own name', async () => {
     const answer = await promiseCatalogueData('product', { product_code: 'ZLK1008' })
-    expect(record(answer.data)).toMatchObject({ product_code: 'ZLK1008', product_variants: expect.any(Array), product_type: { name: 'comic' } })
+    expect(record(answer.data)).toMatchObject({
+      product_code: 'ZLK1008',
+      product_variants: expect.any(Array),
+      product_type: { name: 'comic' },
+    })
     expect(record(answer.data)).not.toHaveProperty('variants')
     expect(answer).not.toHaveProperty('meta')
   })
@@ -207,7 +216,10 @@ describe('identical requests in flight', () => {
 
   it('ends when the request settles: the same query afterwards asks again, also after a shared failure', async () => {
     await fail('http-500')
-    expect(await Promise.all([viaPromise(FANTASY), viaPromise(FANTASY)])).toEqual([{ data: null, meta: '' }, { data: null, meta: '' }])
+    expect(await Promise.all([viaPromise(FANTASY), viaPromise(FANTASY)])).toEqual([
+      { data: null, meta: '' },
+      { data: null, meta: '' },
+    ])
     expect(await sentRequests()).toHaveLength(1)
     expect(list((await viaPromise(FANTASY)).data)).toHaveLength(1)
     expect(list((await viaPromise(FANTASY)).data)).toHaveLength(1)

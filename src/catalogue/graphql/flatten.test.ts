@@ -13,7 +13,13 @@ describe('flatten', () => {
         product_type: { data: null },
       },
     }
-    expect(flatten(entity)).toEqual({ id: '7', name: 'Norvane Issue 1001', image: { id: '3', url: '/c.svg' }, tags: [], product_type: { data: null } })
+    expect(flatten(entity)).toEqual({
+      id: '7',
+      name: 'Norvane Issue 1001',
+      image: { id: '3', url: '/c.svg' },
+      tags: [],
+      product_type: { data: null },
+    })
   })
 
   it.each<[string, unknown, unknown]>([
@@ -21,8 +27,16 @@ describe('flatten', () => {
     ['a wrapper drops its other members, meta too', { data: [{ id: '1', attributes: {} }], meta: { pagination: {} } }, [{ id: '1' }]],
     ['an attribute named id replaces the entity id', { id: '1', attributes: { id: '9', b: 2 } }, { id: '9', b: 2 }],
     ['a relation without a target stays as it is', { data: null }, { data: null }],
-    ['a plain object is not descended into', { pagination: { total: 1 }, deep: { data: { id: '1', attributes: {} } } }, { pagination: { total: 1 }, deep: { data: { id: '1', attributes: {} } } }],
-    ['attributes flattened in their order', { id: '2', attributes: { z: { data: [] }, a: { data: { id: '5', attributes: { n: 'x' } } } } }, { id: '2', z: [], a: { id: '5', n: 'x' } }],
+    [
+      'a plain object is not descended into',
+      { pagination: { total: 1 }, deep: { data: { id: '1', attributes: {} } } },
+      { pagination: { total: 1 }, deep: { data: { id: '1', attributes: {} } } },
+    ],
+    [
+      'attributes flattened in their order',
+      { id: '2', attributes: { z: { data: [] }, a: { data: { id: '5', attributes: { n: 'x' } } } } },
+      { id: '2', z: [], a: { id: '5', n: 'x' } },
+    ],
     ['an entity without attributes keeps its id only as given', { id: '4', attributes: null }, { id: '4', attributes: null }],
     ['null', null, null],
     ['text', 'text', 'text'],

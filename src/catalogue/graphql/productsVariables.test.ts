@@ -9,7 +9,12 @@ describe('productsVariables', () => {
     ['neither base nor caller filters: an empty and list', undefined, undefined, { filters: { and: [] } }],
     ['the base list alone', {}, BASE, { filters: { and: BASE.and } }],
     ['base first, then the caller', { filters: { and: [OWN] } }, BASE, { filters: { and: [...BASE.and, OWN] } }],
-    ['falsy entries dropped', { filters: { and: [null, OWN, false, 0, ''] } }, { and: [null, ...BASE.and] }, { filters: { and: [...BASE.and, OWN] } }],
+    [
+      'falsy entries dropped',
+      { filters: { and: [null, OWN, false, 0, ''] } },
+      { and: [null, ...BASE.and] },
+      { filters: { and: [...BASE.and, OWN] } },
+    ],
     ['a list entry stays one entry', { filters: { and: [[OWN, OWN]] } }, undefined, { filters: { and: [[OWN, OWN]] } }],
     ['or beside and is dropped', { filters: { and: [OWN], or: [OWN] } }, undefined, { filters: { and: [OWN] } }],
     ['or instead of and is dropped', { filters: { or: [OWN] } }, BASE, { filters: { and: BASE.and } }],

@@ -43,11 +43,14 @@ beforeEach(async () => {
 interface SentRequest {
   body: { variables?: { start?: number; limit?: number; sort?: string; take?: number; filters?: { and: unknown[] } } }
 }
-const sentVariables = async () => ((await (await fetch(`${services.url}/__control/log?path=/graphql`)).json()) as SentRequest[]).map((r) => r.body.variables)
-const failNext = (form: string) => fetch(`${services.url}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form, times: 1 }) })
+const sentVariables = async () =>
+  ((await (await fetch(`${services.url}/__control/log?path=/graphql`)).json()) as SentRequest[]).map((r) => r.body.variables)
+const failNext = (form: string) =>
+  fetch(`${services.url}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form, times: 1 }) })
 const base = () => window.__APP_CONFIG__!.public.productsQueryBaseVariables.and
 const codes = (rows: unknown) => (rows as Product[]).map((row) => row.product_code)
-const logged = (prefix: string) => log.mock.calls.map((call: unknown[]) => String(call[0])).filter((line: string) => line.startsWith(prefix))
+const logged = (prefix: string) =>
+  log.mock.calls.map((call: unknown[]) => String(call[0])).filter((line: string) => line.startsWith(prefix))
 const goOffline = () => useAuthStore().assignNetworkStatus(false)
 
 describe('getProduct', () => {
@@ -56,11 +59,22 @@ describe('getProduct', () => {
     expect(request.cacheUniqueName).toBe('getProduct__ZLK1001')
     expect(request.isLastPage).toBeUndefined()
     const cached = (await request.cachedResponse) as UserProduct
-    expect(cached).toMatchObject({ product_code: 'ZLK1001', external_codes: [], image_gallery: [], contributor_roles: [], isProductOwned: false })
+    expect(cached).toMatchObject({
+      product_code: 'ZLK1001',
+      external_codes: [],
+      image_gallery: [],
+      contributor_roles: [],
+      isProductOwned: false,
+    })
     expect(cached.episodes?.[0]?.story?.name).toBe('Ghost Road')
 
     const fetched = (await request.networkResponse()) as UserProduct
-    expect(fetched).toMatchObject({ product_code: 'ZLK1001', name: 'Norvane Issue 1001', product_type: 'comic', downloadStatus: 'NOT DOWNLOADED' })
+    expect(fetched).toMatchObject({
+      product_code: 'ZLK1001',
+      name: 'Norvane Issue 1001',
+      product_type: 'comic',
+      downloadStatus: 'NOT DOWNLOADED',
+    })
     expect(fetched.external_codes?.map((code) => code.platform)).toEqual(['apple', 'google'])
     expect(request.isFetching.value).toBe(false)
     expect(logged('[PRDSRV] - getProduct single - network, size: ')).toHaveLength(1)
@@ -100,7 +114,9 @@ describe('getProduct', () => {
     expect([shown.tags, shown.image_gallery, shown.episodes, shown.contributor_roles].map((list) => list?.length)).toEqual([10, 10, 10, 10])
     expect(shown.image_gallery?.every((image) => image?.url?.startsWith('/uploads/previews/'))).toBe(true)
     const stored = (await new ProductService(fresh).getProduct(RICH_PRODUCT_CODE).cachedResponse) as UserProduct
-    expect([stored.tags, stored.image_gallery, stored.episodes, stored.contributor_roles].map((list) => list?.length)).toEqual([10, 10, 10, 10])
+    expect([stored.tags, stored.image_gallery, stored.episodes, stored.contributor_roles].map((list) => list?.length)).toEqual([
+      10, 10, 10, 10,
+    ])
     await fresh.close()
   })
 
@@ -238,7 +254,14 @@ describe('getProductsByTag', () => {
     expect(variables).toEqual({
       limit: 10,
       sort: 'updatedAt:DESC',
-      filters: { and: [...base(), { tags: { name: { eq: 'free' } } }, { visibility: { eq: 'visible' } }, { product_variants: { visibility: { eq: 'visible' } } }] },
+      filters: {
+        and: [
+          ...base(),
+          { tags: { name: { eq: 'free' } } },
+          { visibility: { eq: 'visible' } },
+          { product_variants: { visibility: { eq: 'visible' } } },
+        ],
+      },
     })
     expect(logged('[PRDSRV] - getProductsByTag - network, size: ')).toHaveLength(1)
   })
@@ -281,7 +304,10 @@ describe('getRelatedProducts', () => {
       filters: {
         and: [
           ...base(),
-          { product_code: { ne: 'ZLK1001' }, or: [{ categories: { name: { in: ['Weekly'] } } }, { episodes: { story: { series: { in: ['Ghosts'] } } } }] },
+          {
+            product_code: { ne: 'ZLK1001' },
+            or: [{ categories: { name: { in: ['Weekly'] } } }, { episodes: { story: { series: { in: ['Ghosts'] } } } }],
+          },
           { visibility: { eq: 'visible' } },
           { product_variants: { and: [{ visibility: { eq: 'visible' } }] } },
         ],

@@ -9,7 +9,16 @@ import type { AnswerProduct } from './answers'
 import { CatalogueTableService } from './CatalogueTableService'
 import { makeProduct } from './converters'
 import { ProductSaving } from './productSaving'
-import { hasMembers, jsonSize, missedAnswerReason, singleReadNetwork, type EmptyRecord, type ListRequest, type LoadFailure, type SingleRequest } from './networkAnswers'
+import {
+  hasMembers,
+  jsonSize,
+  missedAnswerReason,
+  singleReadNetwork,
+  type EmptyRecord,
+  type ListRequest,
+  type LoadFailure,
+  type SingleRequest,
+} from './networkAnswers'
 import {
   cacheName,
   DEFAULT_NETWORK_SORT,
@@ -118,7 +127,11 @@ export class ProductService extends CatalogueTableService<Product> {
   }
 
   getProductsByTag(name: string, options: ProductQueryOptions = {}): ProductListRequest {
-    const variables = { limit: options.take ?? DEFAULT_TAKE, sort: options.sort ?? DEFAULT_NETWORK_SORT, filters: { and: productFilters.byTag(name) } }
+    const variables = {
+      limit: options.take ?? DEFAULT_TAKE,
+      sort: options.sort ?? DEFAULT_NETWORK_SORT,
+      filters: { and: productFilters.byTag(name) },
+    }
     return this.productList({
       name: 'getProductsByTag',
       local: readProductsByTag(this.repository, name, options),
@@ -131,7 +144,11 @@ export class ProductService extends CatalogueTableService<Product> {
 
   /** Every product of a collection; every page shares one query name. */
   getProductsByCollection(id: number | string, options: ProductQueryOptions = {}): NetworkCacheRequest<UserProduct> {
-    const variables = { limit: options.take ?? DEFAULT_TAKE, sort: options.sort ?? DEFAULT_NETWORK_SORT, filters: { and: productFilters.byCollection(id) } }
+    const variables = {
+      limit: options.take ?? DEFAULT_TAKE,
+      sort: options.sort ?? DEFAULT_NETWORK_SORT,
+      filters: { and: productFilters.byCollection(id) },
+    }
     return this.productList({
       name: 'getProductsByCollection',
       local: readProductsByCollection(this.repository, Number(id), options),
@@ -142,7 +159,12 @@ export class ProductService extends CatalogueTableService<Product> {
   }
 
   /** Visible products sharing a series or a category with the product; the network's first page only. */
-  getRelatedProducts(code: string, series: string[] = [], categories: string[] = [], options: ProductQueryOptions = {}): NetworkCacheRequest<UserProduct> {
+  getRelatedProducts(
+    code: string,
+    series: string[] = [],
+    categories: string[] = [],
+    options: ProductQueryOptions = {},
+  ): NetworkCacheRequest<UserProduct> {
     if (series.length === 0 && categories.length === 0) {
       return {
         cachedResponse: Promise.resolve([]),
@@ -209,6 +231,14 @@ export class ProductService extends CatalogueTableService<Product> {
         .finally(() => {
           isFetching.value = false
         })
-    return { cachedResponse, networkResponse, repository: this.saving, isFetching, isLastPage, failure, cacheUniqueName: query.cacheUniqueName }
+    return {
+      cachedResponse,
+      networkResponse,
+      repository: this.saving,
+      isFetching,
+      isLastPage,
+      failure,
+      cacheUniqueName: query.cacheUniqueName,
+    }
   }
 }

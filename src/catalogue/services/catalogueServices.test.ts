@@ -45,7 +45,9 @@ beforeEach(async () => {
 
 const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.map(String).join(' '))
 const sentVariables = async () =>
-  ((await (await fetch(`${services.url}/__control/log?path=/graphql`)).json()) as { body: { variables?: unknown } }[]).map((r) => r.body.variables)
+  ((await (await fetch(`${services.url}/__control/log?path=/graphql`)).json()) as { body: { variables?: unknown } }[]).map(
+    (r) => r.body.variables,
+  )
 const names = (rows: { name?: string | null }[] | null | undefined) => (rows ?? []).map((row) => row.name).sort()
 
 describe('CategoryService reads', () => {
@@ -114,9 +116,25 @@ describe('CategoryGroupService', () => {
     expect(names((await service.getCategoryGroup('Comics', {}))?.categories)).toEqual(['Books', 'Weekly'])
     expect(await service.getCategoryGroup('Genres')).toBeNull()
     const groups = await service.getCategoryGroups({ limit: 1 })
-    expect(groups).toEqual([{ id: 1, name: 'Comics', description: null, created_at: null, updated_at: null, created_by_id: null, updated_by_id: null, locale: null }])
+    expect(groups).toEqual([
+      {
+        id: 1,
+        name: 'Comics',
+        description: null,
+        created_at: null,
+        updated_at: null,
+        created_by_id: null,
+        updated_by_id: null,
+        locale: null,
+      },
+    ])
     expect(await service.getCategoryGroups()).toHaveLength(1)
-    expect(lines()).toEqual(['[CGSRV] - getCategoryGroup', '[CGSRV] - getCategoryGroup', '[CGSRV] - getCategoryGroups multiple', '[CGSRV] - getCategoryGroups multiple'])
+    expect(lines()).toEqual([
+      '[CGSRV] - getCategoryGroup',
+      '[CGSRV] - getCategoryGroup',
+      '[CGSRV] - getCategoryGroups multiple',
+      '[CGSRV] - getCategoryGroups multiple',
+    ])
   })
 })
 
@@ -167,7 +185,10 @@ describe('CollectionService', () => {
     const request = new CollectionService(database).getCollections()
     const fetched = (await request.networkResponse()) as Collection[]
     expect(fetched.length).toBe(8)
-    expect(fetched.find((collection) => collection.name === 'Subscribe to Norvane')).toMatchObject({ url: '/subscription/ZLK', image_url: '/norvane-sub-ad.jpg' })
+    expect(fetched.find((collection) => collection.name === 'Subscribe to Norvane')).toMatchObject({
+      url: '/subscription/ZLK',
+      image_url: '/norvane-sub-ad.jpg',
+    })
     expect(fetched.find((collection) => collection.name === 'Start Here')?.categories?.length).toBeGreaterThan(0)
     expect(request.isLastPage?.value).toBe(false)
     expect(await sentVariables()).toEqual([{}])
@@ -185,7 +206,9 @@ describe('CollectionService', () => {
     const fresh = await createTestDataSource()
     const collections = new CollectionService(fresh)
     const linkedCodes = async () =>
-      ((await fresh.repository(CollectionEntity).findOne({ where: { id: 4 }, relations: { products: true } }))?.products ?? []).map((p) => p.product_code).sort()
+      ((await fresh.repository(CollectionEntity).findOne({ where: { id: 4 }, relations: { products: true } }))?.products ?? [])
+        .map((p) => p.product_code)
+        .sort()
     const answered = async (request: NetworkCacheRequest<object>) => {
       localStorage.removeItem('lastCalls')
       await networkCacheResponse(request)

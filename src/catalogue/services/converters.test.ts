@@ -13,7 +13,14 @@ import { StoryService } from './StoryService'
 import { TagService } from './TagService'
 
 const NO_TARGET = { data: null } as const
-const image = (id: string, more: object = {}) => ({ id, name: `${id}.svg`, ext: '.svg', mime: 'image/svg+xml', url: `/u/${id}.svg`, ...more })
+const image = (id: string, more: object = {}) => ({
+  id,
+  name: `${id}.svg`,
+  ext: '.svg',
+  mime: 'image/svg+xml',
+  url: `/u/${id}.svg`,
+  ...more,
+})
 
 describe('makeProduct', () => {
   const minimal: AnswerProduct = { id: '12', product_code: 'ZLK1001', name: 'Issue', product_type: { name: 'comic' } }
@@ -98,18 +105,37 @@ describe('makeProduct', () => {
       expect.objectContaining({ id: 2, name: 'Fantasy', category_groups: [expect.objectContaining({ id: 1, name: 'Genres' })] }),
     ])
     expect(product.tags).toEqual([expect.objectContaining({ id: 7, name: 'free', locale: 'en' })])
-    expect(product.episodes).toEqual([{ id: 30, order: 2, episode_number: 5, story: { id: 8, name: 'S', series: 'Se', description: null } }])
-    expect(product.external_codes).toEqual([expect.objectContaining({ id: 40, platform: 'google', product_code: 'com.norvane.app.zlk1001' })])
+    expect(product.episodes).toEqual([
+      { id: 30, order: 2, episode_number: 5, story: { id: 8, name: 'S', series: 'Se', description: null } },
+    ])
+    expect(product.external_codes).toEqual([
+      expect.objectContaining({ id: 40, platform: 'google', product_code: 'com.norvane.app.zlk1001' }),
+    ])
     expect(product.collections).toEqual([expect.objectContaining({ id: 1, name: 'Staff Picks', url: '/collection/1' })])
-    expect(product.contributor_roles).toEqual([{ id: 50, contributor: { id: 60, name: 'Ada', bio: null }, role: { id: 70, name: 'Writer' } }, null])
+    expect(product.contributor_roles).toEqual([
+      { id: 50, contributor: { id: 60, name: 'Ada', bio: null }, role: { id: 70, name: 'Writer' } },
+      null,
+    ])
   })
 })
 
 describe('single converters', () => {
   it.each<[string, unknown, unknown]>([
-    ['an image', image('3', { hash: 'h', alternativeText: 'alt', createdAt: 'c', updatedAt: 'u', width: 600 }), {
-      id: 3, name: '3.svg', ext: '.svg', mime: 'image/svg+xml', url: '/u/3.svg', hash: 'h', alternativeText: 'alt', created_at: 'c', updated_at: 'u',
-    }],
+    [
+      'an image',
+      image('3', { hash: 'h', alternativeText: 'alt', createdAt: 'c', updatedAt: 'u', width: 600 }),
+      {
+        id: 3,
+        name: '3.svg',
+        ext: '.svg',
+        mime: 'image/svg+xml',
+        url: '/u/3.svg',
+        hash: 'h',
+        alternativeText: 'alt',
+        created_at: 'c',
+        updated_at: 'u',
+      },
+    ],
     ['an image whose id is not a number', image('x3'), null],
     ['an image whose name is null', image('3', { name: null }), null],
     ['an image whose ext is null', image('3', { ext: null }), null],
@@ -126,7 +152,13 @@ describe('single converters', () => {
 
   it('makeTag leaves the stamps empty: the documents ask for other names', () => {
     expect(TagService.makeTag({ id: '7', name: 'free', locale: 'en', createdAt: 'c' } as never)).toEqual({
-      id: 7, name: 'free', locale: 'en', created_at: undefined, updated_at: undefined, created_by_id: undefined, updated_by_id: undefined,
+      id: 7,
+      name: 'free',
+      locale: 'en',
+      created_at: undefined,
+      updated_at: undefined,
+      created_by_id: undefined,
+      updated_by_id: undefined,
     })
   })
 
@@ -144,15 +176,23 @@ describe('single converters', () => {
     expect(CategoryService.makeCategory({ id: '1', name: 'Fantasy' }).description).toBeUndefined()
   })
 
-  it('makeCategoryGroup ignores the group\'s own categories', () => {
-    expect(CategoryGroupService.makeCategoryGroup({ id: '4', name: 'Genres', categories: [{ id: '1' }] } as never)).not.toHaveProperty('categories')
+  it("makeCategoryGroup ignores the group's own categories", () => {
+    expect(CategoryGroupService.makeCategoryGroup({ id: '4', name: 'Genres', categories: [{ id: '1' }] } as never)).not.toHaveProperty(
+      'categories',
+    )
   })
 
   it.each<[string, unknown, unknown]>([
-    ['an entry with contributor and role', { id: '5', contributor: { id: '6', name: 'Ada', bio: 'b' }, contributor_role: { id: '7', name: 'Writer' } },
-      { id: 5, contributor: { id: 6, name: 'Ada', bio: 'b' }, role: { id: 7, name: 'Writer' } }],
-    ['a role without a target: left unset', { id: '5', contributor: { id: '6', name: 'Ada' }, contributor_role: NO_TARGET },
-      { id: 5, contributor: { id: 6, name: 'Ada', bio: undefined } }],
+    [
+      'an entry with contributor and role',
+      { id: '5', contributor: { id: '6', name: 'Ada', bio: 'b' }, contributor_role: { id: '7', name: 'Writer' } },
+      { id: 5, contributor: { id: 6, name: 'Ada', bio: 'b' }, role: { id: 7, name: 'Writer' } },
+    ],
+    [
+      'a role without a target: left unset',
+      { id: '5', contributor: { id: '6', name: 'Ada' }, contributor_role: NO_TARGET },
+      { id: 5, contributor: { id: 6, name: 'Ada', bio: undefined } },
+    ],
     ['a contributor without a target', { id: '5', contributor: NO_TARGET, contributor_role: { id: '7' } }, null],
     ['an entry id that is not a number', { id: 'x', contributor: { id: '6' } }, null],
   ])('makeContributorRole: %s', (_name, answer, expected) => {
@@ -160,24 +200,57 @@ describe('single converters', () => {
   })
 
   it('makeContributor takes an entry or a contributor', () => {
-    expect(ContributorService.makeContributor({ id: '5', contributor: { id: '6', name: 'Ada', bio: null } })).toEqual({ id: 6, name: 'Ada', bio: null })
+    expect(ContributorService.makeContributor({ id: '5', contributor: { id: '6', name: 'Ada', bio: null } })).toEqual({
+      id: 6,
+      name: 'Ada',
+      bio: null,
+    })
     expect(ContributorService.makeContributor({ id: '6', name: 'Ada', bio: null })).toEqual({ id: 6, name: 'Ada', bio: null })
   })
 
   it.each<[string, unknown, unknown]>([
     ['order 0', { id: '1', order: 0, episode_number: '3' }, { id: 1, order: 0, episode_number: 3 }],
     ['no order', { id: '1', episode_number: '3' }, { id: 1, order: 0, episode_number: 3 }],
-    ['a story without a target: left unset', { id: '1', order: '4', episode_number: '3', story: NO_TARGET }, { id: 1, order: 4, episode_number: 3 }],
-    ['a story', { id: '1', episode_number: '3', story: { id: '9', name: 'S', series: null, description: 'd' } },
-      { id: 1, order: 0, episode_number: 3, story: { id: 9, name: 'S', series: null, description: 'd' } }],
+    [
+      'a story without a target: left unset',
+      { id: '1', order: '4', episode_number: '3', story: NO_TARGET },
+      { id: 1, order: 4, episode_number: 3 },
+    ],
+    [
+      'a story',
+      { id: '1', episode_number: '3', story: { id: '9', name: 'S', series: null, description: 'd' } },
+      { id: 1, order: 0, episode_number: 3, story: { id: 9, name: 'S', series: null, description: 'd' } },
+    ],
   ])('makeEpisode: %s', (_name, answer, expected) => {
     expect(EpisodeService.makeEpisode(answer as never)).toEqual(expected)
   })
 
   it('makeStory and makeExternalCode copy their fields', () => {
-    expect(StoryService.makeStory({ id: '9', name: 'S', series: 'Se', description: null })).toEqual({ id: 9, name: 'S', series: 'Se', description: null })
-    expect(ProductExternalCodeService.makeExternalCode({ id: '4', platform: 'apple', product_code: 'norvane_zlk1001', createdAt: 'c', updatedAt: 'u', publishedAt: 'p' }))
-      .toEqual({ id: 4, platform: 'apple', product_code: 'norvane_zlk1001', created_at: 'c', updated_at: 'u', published_at: 'p', vuid: undefined, version_number: undefined })
+    expect(StoryService.makeStory({ id: '9', name: 'S', series: 'Se', description: null })).toEqual({
+      id: 9,
+      name: 'S',
+      series: 'Se',
+      description: null,
+    })
+    expect(
+      ProductExternalCodeService.makeExternalCode({
+        id: '4',
+        platform: 'apple',
+        product_code: 'norvane_zlk1001',
+        createdAt: 'c',
+        updatedAt: 'u',
+        publishedAt: 'p',
+      }),
+    ).toEqual({
+      id: 4,
+      platform: 'apple',
+      product_code: 'norvane_zlk1001',
+      created_at: 'c',
+      updated_at: 'u',
+      published_at: 'p',
+      vuid: undefined,
+      version_number: undefined,
+    })
   })
 })
 
@@ -185,7 +258,9 @@ describe('makeCollection', () => {
   const summary = { image: { url: '/u/1.svg', alternativeText: 'Cover' }, primary_colour: '#123456', categories: [{ name: 'Norvane' }] }
 
   it('takes the slide from the first product and links to its own page', () => {
-    expect(CollectionService.makeCollection({ id: '3', name: 'Staff Picks', products: [summary, { primary_colour: '#000000' }] })).toMatchObject({
+    expect(
+      CollectionService.makeCollection({ id: '3', name: 'Staff Picks', products: [summary, { primary_colour: '#000000' }] }),
+    ).toMatchObject({
       id: 3,
       url: '/collection/3',
       image_url: '/u/1.svg',
@@ -212,6 +287,10 @@ describe('makeCollection', () => {
     ['Subscribe to Norvane', '/subscription/ZLK', '/norvane-sub-ad.jpg', SUBSCRIBE_AD_ALT],
     ['subscribe to norvane', '/collection/1', '/u/1.svg', 'Cover'],
   ])('the collection named %j', (name, url, imageUrl, alt) => {
-    expect(CollectionService.makeCollection({ id: '1', name, products: [summary] })).toMatchObject({ url, image_url: imageUrl, image_alt: alt })
+    expect(CollectionService.makeCollection({ id: '1', name, products: [summary] })).toMatchObject({
+      url,
+      image_url: imageUrl,
+      image_alt: alt,
+    })
   })
 })

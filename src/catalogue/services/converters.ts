@@ -1,7 +1,20 @@
 // The converters from the content service's flattened records to catalogue records, in one
 // module: they call each other (a product holds episodes, whose stories belong to products),
 // and the services that own them as statics import only this. Pure functions, no database.
-import type { Category, CategoryGroup, Collection, Contributor, ContributorRoles, Episode, ExternalCode, Image, Product, Role, Story, Tag } from '../records'
+import type {
+  Category,
+  CategoryGroup,
+  Collection,
+  Contributor,
+  ContributorRoles,
+  Episode,
+  ExternalCode,
+  Image,
+  Product,
+  Role,
+  Story,
+  Tag,
+} from '../records'
 import type {
   AnswerCategory,
   AnswerCategoryGroup,

@@ -29,9 +29,18 @@ describe('mapSort', () => {
 describe('localPage', () => {
   it.each([
     [{}, { skip: 0, take: 10, order: { release_date: 'DESC' } }],
-    [{ take: null, start: null, sort: null }, { skip: 0, take: 10, order: { release_date: 'DESC' } }],
-    [{ take: 9, start: 18 }, { skip: 18, take: 9, order: { release_date: 'DESC' } }],
-    [{ take: 12, start: 0, sort: 'name:asc' }, { skip: 0, take: 12, order: { name: 'ASC' } }],
+    [
+      { take: null, start: null, sort: null },
+      { skip: 0, take: 10, order: { release_date: 'DESC' } },
+    ],
+    [
+      { take: 9, start: 18 },
+      { skip: 18, take: 9, order: { release_date: 'DESC' } },
+    ],
+    [
+      { take: 12, start: 0, sort: 'name:asc' },
+      { skip: 0, take: 12, order: { name: 'ASC' } },
+    ],
   ])('%o reads %o', (options, page) => {
     expect(localPage(options)).toEqual(page)
   })
@@ -40,7 +49,13 @@ describe('localPage', () => {
 describe('layOver', () => {
   it('lets every given member of the options replace its namesake and skips missing ones', () => {
     const computed = { start: 0, limit: 10, sort: 'updatedAt:DESC', filters: { and: [1] } }
-    expect(layOver(computed, { take: 9, start: 18, sort: null })).toEqual({ start: 18, limit: 10, sort: 'updatedAt:DESC', filters: { and: [1] }, take: 9 })
+    expect(layOver(computed, { take: 9, start: 18, sort: null })).toEqual({
+      start: 18,
+      limit: 10,
+      sort: 'updatedAt:DESC',
+      filters: { and: [1] },
+      take: 9,
+    })
     expect(layOver(computed, { filters: { and: [2] } })).toMatchObject({ filters: { and: [2] } })
   })
 })

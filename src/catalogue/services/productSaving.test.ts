@@ -26,7 +26,9 @@ describe('saving network products', () => {
     const saving = new ProductService(database).saving
     await saving.save(product(1, 'ZLK1001', [{ id: 7, name: 'Subscribe to Norvane', products: [] }]))
     expect((await linksOf('ZLK1001'))?.collections?.map((c) => c.id)).toEqual([7])
-    expect(await database.repository(CollectionEntity).findBy({ id: 7 })).toEqual([expect.objectContaining({ name: 'Subscribe to Norvane' })])
+    expect(await database.repository(CollectionEntity).findBy({ id: 7 })).toEqual([
+      expect.objectContaining({ name: 'Subscribe to Norvane' }),
+    ])
   })
 
   it('leaves a stored collection and its other links as they are', async () => {

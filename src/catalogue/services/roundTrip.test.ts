@@ -32,14 +32,23 @@ async function fetchProduct(code: string): Promise<Product> {
 }
 
 const readBack = (code: string) =>
-  database
-    .repository(ProductEntity)
-    .findOne({ where: { product_code: code }, relations: { external_codes: true, image_gallery: true, episodes: true, contributor_roles: true, collections: true } })
+  database.repository(ProductEntity).findOne({
+    where: { product_code: code },
+    relations: { external_codes: true, image_gallery: true, episodes: true, contributor_roles: true, collections: true },
+  })
 
 describe('stand-in answer, converted, saved and read back', () => {
   it('gives the product back with its relations', async () => {
     const converted = await fetchProduct('ZLK1001')
-    for (const relation of ['tags', 'categories', 'external_codes', 'image_gallery', 'episodes', 'contributor_roles', 'collections'] as const) {
+    for (const relation of [
+      'tags',
+      'categories',
+      'external_codes',
+      'image_gallery',
+      'episodes',
+      'contributor_roles',
+      'collections',
+    ] as const) {
       expect(converted[relation]?.length, relation).toBeGreaterThan(0)
     }
     await database.repository(ProductEntity).save(converted)
@@ -47,15 +56,21 @@ describe('stand-in answer, converted, saved and read back', () => {
     expect(stored).toMatchObject({ id: converted.id, name: converted.name, product_type: 'comic', product_meta: converted.product_meta })
     expect(stored.image?.url).toBe(converted.image?.url)
     expect(stored.tags?.map((tag) => tag.name).sort()).toEqual(converted.tags?.map((tag) => tag.name).sort())
-    expect(stored.categories?.map((category) => category.name).sort()).toEqual(converted.categories?.map((category) => category.name).sort())
-    expect(stored.categories?.find((category) => category.name === 'norvane-weekly')?.category_groups?.map((group) => group.name)).toEqual(['Publications'])
+    expect(stored.categories?.map((category) => category.name).sort()).toEqual(
+      converted.categories?.map((category) => category.name).sort(),
+    )
+    expect(stored.categories?.find((category) => category.name === 'norvane-weekly')?.category_groups?.map((group) => group.name)).toEqual([
+      'Publications',
+    ])
     expect(stored.external_codes?.map((code) => code.platform).sort()).toEqual(['apple', 'google'])
     expect(stored.image_gallery?.map((picture) => picture.id).sort()).toEqual(converted.image_gallery?.map((picture) => picture.id).sort())
     expect(stored.episodes?.map((episode) => episode.story?.series)).toEqual(converted.episodes?.map((episode) => episode.story?.series))
     expect(stored.contributor_roles?.map((entry) => [entry.contributor?.name, entry.role?.name]).sort()).toEqual(
       converted.contributor_roles?.map((entry) => [entry.contributor?.name, entry.role?.name]).sort(),
     )
-    expect(stored.collections?.map((collection) => collection.name).sort()).toEqual(converted.collections?.map((collection) => collection.name).sort())
+    expect(stored.collections?.map((collection) => collection.name).sort()).toEqual(
+      converted.collections?.map((collection) => collection.name).sort(),
+    )
   })
 
   it('saves a product whose credit has no role and whose episode has no story', async () => {

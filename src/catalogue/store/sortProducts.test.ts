@@ -21,7 +21,14 @@ describe('sortProducts', () => {
     ['name:ASC', ['Beta', 'Alpha', 'Gamma'], ['Gamma', 'Beta', 'Alpha']],
     ['name:whatever', ['Beta', 'Alpha', 'Gamma'], ['Gamma', 'Beta', 'Alpha']],
   ])('%s', (key, input, expected) => {
-    expect(names(sortProducts(input.map((name) => ({ name })), key))).toEqual(expected)
+    expect(
+      names(
+        sortProducts(
+          input.map((name) => ({ name })),
+          key,
+        ),
+      ),
+    ).toEqual(expected)
   })
 
   it('sorts dates newest first by their text', () => {

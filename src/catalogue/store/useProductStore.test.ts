@@ -64,7 +64,7 @@ async function storeCollections() {
 }
 
 const requests = async (operation: string) =>
-  (((await (await fetch(`${services.url}/__control/content/requests`)).json()) as Record<string, number>)[operation] ?? 0)
+  ((await (await fetch(`${services.url}/__control/content/requests`)).json()) as Record<string, number>)[operation] ?? 0
 const failNext = (form: string, operation?: string, times = 5) =>
   fetch(`${services.url}/__control/content/fail`, { method: 'POST', body: JSON.stringify({ form, operation, times }) })
 
@@ -97,7 +97,8 @@ function staleStamps() {
 }
 
 const codes = (slot: StoreSlot | undefined) => slot?.data.map((product) => product.product_code)
-const storedCodes = async () => (await database.repository(ProductEntity).find({ order: { product_code: 'ASC' } })).map((row) => row.product_code)
+const storedCodes = async () =>
+  (await database.repository(ProductEntity).find({ order: { product_code: 'ASC' } })).map((row) => row.product_code)
 
 describe('list slots', () => {
   it('gathers two pages of one category in one list, an overlapping product once, at its first place, with the newer record', async () => {
@@ -356,12 +357,15 @@ describe('retrieveProduct', () => {
     expect(store.productCode('NOPE999')!.data).toBeUndefined()
   })
 
-  it.each(['http-500', 'not-json', 'data-null'])('a product never stored, whose load fails with %s, ends not fetching with the failure', async (form) => {
-    await failNext(form, 'getProduct', 1)
-    const store = useProductStore()
-    await store.retrieveProduct('ZLK1003')
-    await until(() => expect(store.productCode('ZLK1003')).toEqual({ isFetching: false, failure: 'unreachable' }))
-  })
+  it.each(['http-500', 'not-json', 'data-null'])(
+    'a product never stored, whose load fails with %s, ends not fetching with the failure',
+    async (form) => {
+      await failNext(form, 'getProduct', 1)
+      const store = useProductStore()
+      await store.retrieveProduct('ZLK1003')
+      await until(() => expect(store.productCode('ZLK1003')).toEqual({ isFetching: false, failure: 'unreachable' }))
+    },
+  )
 
   it('a product never stored, asked for offline, ends not fetching with the offline failure, and loads once asked again online', async () => {
     const session = useAuthStore()

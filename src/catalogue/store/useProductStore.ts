@@ -217,7 +217,11 @@ export const useProductStore = defineStore('products', () => {
     collection.categories = value.categories ?? undefined
   }
 
-  async function retrieveProductsByCollection(id: number | string, options: ProductQueryOptions = {}, productCode?: string): Promise<ListResult | undefined> {
+  async function retrieveProductsByCollection(
+    id: number | string,
+    options: ProductQueryOptions = {},
+    productCode?: string,
+  ): Promise<ListResult | undefined> {
     if (productCode) {
       const product = await retrieveProduct(productCode)
       dressCollection(id, product.data.value)
@@ -265,7 +269,12 @@ export const useProductStore = defineStore('products', () => {
     return { data, isFetching: computed(() => data.value === null && request.isFetching.value) }
   }
 
-  async function retrieveRelatedProducts(code: string, series: string[], categoryNames: string[], options: ProductQueryOptions = {}): Promise<ListResult> {
+  async function retrieveRelatedProducts(
+    code: string,
+    series: string[],
+    categoryNames: string[],
+    options: ProductQueryOptions = {},
+  ): Promise<ListResult> {
     const request = services.product.getRelatedProducts(code, series, categoryNames, options)
     relatedProducts.value[code] ??= { isFetching: request.isFetching.value, isLastPage: lastPageOf(request), data: [] }
     const result = await networkCacheResponse(request)

@@ -32,9 +32,9 @@ export interface UserProductState {
 export class UserProductView {
   declare product_code?: string
   declare medium_id?: number | null
-  private declare readonly state: UserProductState
-  private declare readonly session: SessionStore
-  private declare readonly downloads: DownloadQueue
+  declare private readonly state: UserProductState
+  declare private readonly session: SessionStore
+  declare private readonly downloads: DownloadQueue
 
   constructor(product: Product, state: UserProductState, session: SessionStore, downloads: DownloadQueue) {
     Object.assign(this, product)
@@ -120,7 +120,8 @@ export class UserProductView {
   set downloadStatus(status: DownloadState) {
     const entry = this.downloads.get(this.code)
     if (entry) entry.downloadStatus = status
-    else if (status !== DownloadState.NOTDOWNLOADED) this.downloads.set(this.code, settledEntry(status, status === DownloadState.DOWNLOADED ? 100 : 0))
+    else if (status !== DownloadState.NOTDOWNLOADED)
+      this.downloads.set(this.code, settledEntry(status, status === DownloadState.DOWNLOADED ? 100 : 0))
   }
 
   get downloadProgress(): number {

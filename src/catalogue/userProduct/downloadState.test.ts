@@ -43,7 +43,10 @@ describe('product views read their download state from the queue', () => {
   it('150 of 600 bytes shows 25 and "DOWNLOADING" on the entry and on the store’s product, and redraws it', async () => {
     const product = heldProduct()
     const seen: string[] = []
-    watch(() => `${product().downloadStatus} ${product().downloadProgress}`, (text) => seen.push(text))
+    watch(
+      () => `${product().downloadStatus} ${product().downloadProgress}`,
+      (text) => seen.push(text),
+    )
     await manager.addDownload('ZLK1001', new Promise(() => undefined), () => URL_A)!.downloadListener
     await nextTick()
     transfer.emit({ url: URL_A, bytes: 150, contentLength: 600 })

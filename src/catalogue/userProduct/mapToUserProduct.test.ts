@@ -104,14 +104,23 @@ describe('mapToUserProduct', () => {
   })
 
   it.each([
-    [{ pageNumber: 13, totalPages: 40, hasRead: false }, { readProgress: 33, lastPageRead: 13, totalPages: 40, hasRead: false }],
-    [{ pageNumber: 0, totalPages: 0, hasRead: true }, { readProgress: 0, lastPageRead: 0, totalPages: 0, hasRead: true }],
+    [
+      { pageNumber: 13, totalPages: 40, hasRead: false },
+      { readProgress: 33, lastPageRead: 13, totalPages: 40, hasRead: false },
+    ],
+    [
+      { pageNumber: 0, totalPages: 0, hasRead: true },
+      { readProgress: 0, lastPageRead: 0, totalPages: 0, hasRead: true },
+    ],
   ])('reads the reading state %o', (entry, expected) => {
     useAuthStore().saveLastRead('ZLK1001', entry.pageNumber, entry.totalPages, entry.hasRead)
     const view = mapToUserProduct(product())
-    expect({ readProgress: view.readProgress, lastPageRead: view.lastPageRead, totalPages: view.totalPages, hasRead: view.hasRead }).toEqual(
-      expected,
-    )
+    expect({
+      readProgress: view.readProgress,
+      lastPageRead: view.lastPageRead,
+      totalPages: view.totalPages,
+      hasRead: view.hasRead,
+    }).toEqual(expected)
   })
 
   it('saves the reading state through hasRead and lastPageRead, but not through totalPages', () => {

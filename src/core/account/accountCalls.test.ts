@@ -230,8 +230,16 @@ describe('register', () => {
 
 describe('resetPassword', () => {
   it.each([
-    ['the service message after success', undefined, "If an account exists for this e-mail address, we've sent it a link to reset the password"],
-    ['the body message after a refusal', { status: 429, body: '{"message":"Too many requests"}', contentType: 'application/json' }, 'Too many requests'],
+    [
+      'the service message after success',
+      undefined,
+      "If an account exists for this e-mail address, we've sent it a link to reset the password",
+    ],
+    [
+      'the body message after a refusal',
+      { status: 429, body: '{"message":"Too many requests"}', contentType: 'application/json' },
+      'Too many requests',
+    ],
     ['the fallback after a failure without a message', { status: 500, body: '' }, RESET_FALLBACK_MESSAGE],
   ])('answers %s', async (_name, fault, message) => {
     if (fault) await control('fail', { path: '/api/reset-password', ...fault })
@@ -257,7 +265,12 @@ describe('requestAccountDeletion', () => {
     await signedIn(GUEST)
     await control('account/expire-tokens')
     expect(await requestAccountDeletion()).toMatchObject({ ok: true, status: 200 })
-    expect((await requestLog('/api/')).map((entry) => entry.path)).toEqual(['/api/login', '/api/delete-user', '/api/refresh', '/api/delete-user'])
+    expect((await requestLog('/api/')).map((entry) => entry.path)).toEqual([
+      '/api/login',
+      '/api/delete-user',
+      '/api/refresh',
+      '/api/delete-user',
+    ])
   })
 })
 

@@ -17,7 +17,12 @@ const offline = () => !useAuthStore().networkStatus
 export async function getAuth(email: string, password: string): Promise<AuthResponse> {
   if (offline()) return offlineResponse()
   const client = await readClient()
-  const answer = await accountRequest('/api/login', { method: 'POST', body: { email, password, client }, credentials: true, redirect: 'follow' })
+  const answer = await accountRequest('/api/login', {
+    method: 'POST',
+    body: { email, password, client },
+    credentials: true,
+    redirect: 'follow',
+  })
   return toAuthResponse(answer)
 }
 

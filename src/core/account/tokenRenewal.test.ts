@@ -55,7 +55,10 @@ describe('calls refused with an expired access token', () => {
   it.each([
     ['two subscription lists', () => [subscriptions(), subscriptions()]],
     ['the subscription list and the entitlements', () => [subscriptions(), setEntitlements()]],
-    ['three calls of three kinds', () => [subscriptions(), setEntitlements(), authorisedRequest(SUBSCRIPTIONS, tokenStore().get('authToken') ?? '')]],
+    [
+      'three calls of three kinds',
+      () => [subscriptions(), setEntitlements(), authorisedRequest(SUBSCRIPTIONS, tokenStore().get('authToken') ?? '')],
+    ],
   ])('%s refused together share one renewal and all succeed', async (_case, calls) => {
     const { session, expired } = await expiredSession()
     const answers = await Promise.all(calls())

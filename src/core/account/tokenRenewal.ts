@@ -36,7 +36,11 @@ export function renewAccessToken(used: string): Promise<AuthResponse | undefined
  * with every call refused at the same time) and the call is made once more with the new one;
  * without a new token the 401 answer is given back.
  */
-export async function authorisedRequest<T = unknown>(path: string, token: string, options: Omit<AccountRequestOptions, 'bearer'> = {}): Promise<AccountAnswer<T>> {
+export async function authorisedRequest<T = unknown>(
+  path: string,
+  token: string,
+  options: Omit<AccountRequestOptions, 'bearer'> = {},
+): Promise<AccountAnswer<T>> {
   const answer = await accountRequest<T>(path, { ...options, bearer: token })
   // Without a token there was no session to renew.
   if (answer.status !== 401 || !token) return answer

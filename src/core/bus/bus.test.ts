@@ -63,7 +63,10 @@ describe('app bus', () => {
     bus.on('*', (name, value) => seen.push(['*', name, value]))
     bus.on('deletedDownload', (value) => seen.push(['named', value]))
     bus.emit('deletedDownload', payload)
-    expect(seen).toEqual([['named', payload], ['*', 'deletedDownload', payload]])
+    expect(seen).toEqual([
+      ['named', payload],
+      ['*', 'deletedDownload', payload],
+    ])
     expect((seen[0] as unknown[])[1]).toBe(payload)
   })
 

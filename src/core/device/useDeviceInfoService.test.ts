@@ -120,7 +120,19 @@ describe('init', () => {
     service.logDeviceInfo()
     const rule = '-'.repeat(40)
     expect(info.mock.calls).toEqual([
-      [[rule, 'DEVICE INFO', '   Platform: web', '       Name: Browser', '       UUID: uuid-7', '      Build: web', 'Device Type: Desktop', ' OS Version: 14', rule].join('\n')],
+      [
+        [
+          rule,
+          'DEVICE INFO',
+          '   Platform: web',
+          '       Name: Browser',
+          '       UUID: uuid-7',
+          '      Build: web',
+          'Device Type: Desktop',
+          ' OS Version: 14',
+          rule,
+        ].join('\n'),
+      ],
     ])
   })
 })
@@ -133,7 +145,8 @@ describe('on a screen', () => {
     },
   })
   const watched = ['orientationchange', 'online', 'offline']
-  const calls = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map(([type]) => type).filter((type) => watched.includes(type as string))
+  const calls = (spy: { mock: { calls: unknown[][] } }) =>
+    spy.mock.calls.map(([type]) => type).filter((type) => watched.includes(type as string))
 
   it('adds its listeners once init is done and removes them on unmount', async () => {
     const added = vi.spyOn(window, 'addEventListener')

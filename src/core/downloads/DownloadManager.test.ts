@@ -163,7 +163,11 @@ describe('DownloadManager marks', () => {
     const { manager, running, product, events } = setup()
     await manager.addDownload('ZLK1001', running, URL_A)!.downloadListener
     manager.markAsDownloaded('ZLK1001')
-    expect(manager.downloadQueue.get('ZLK1001')).toMatchObject({ downloadStatus: 'DOWNLOADED', downloadProgress: 100, isDownloading: false })
+    expect(manager.downloadQueue.get('ZLK1001')).toMatchObject({
+      downloadStatus: 'DOWNLOADED',
+      downloadProgress: 100,
+      isDownloading: false,
+    })
     expect(product()).toEqual({ downloadStatus: 'DOWNLOADED', downloadProgress: 100 })
     expect(events.count()).toBe(1)
   })
@@ -190,7 +194,11 @@ describe('DownloadManager marks', () => {
     await manager.addDownload('ZLK1001', running, URL_A)!.downloadListener
     events.emit({ url: URL_A, bytes: 300, contentLength: 600 })
     manager.markAsNotDownloaded('ZLK1001')
-    expect(manager.downloadQueue.get('ZLK1001')).toMatchObject({ downloadStatus: 'NOT DOWNLOADED', downloadProgress: 0, isDownloading: false })
+    expect(manager.downloadQueue.get('ZLK1001')).toMatchObject({
+      downloadStatus: 'NOT DOWNLOADED',
+      downloadProgress: 0,
+      isDownloading: false,
+    })
     expect(product()).toEqual({ downloadStatus: 'NOT DOWNLOADED', downloadProgress: 0 })
   })
 
@@ -200,11 +208,14 @@ describe('DownloadManager marks', () => {
     expect(manager.downloadQueue.size).toBe(0)
   })
 
-  it.each([['markAsDownloaded' as const], ['markAsNotDownloaded' as const], ['removeFromQueue' as const]])('%s without a code does nothing', (method) => {
-    const { manager } = setup()
-    manager[method]('')
-    expect(manager.downloadQueue.size).toBe(0)
-  })
+  it.each([['markAsDownloaded' as const], ['markAsNotDownloaded' as const], ['removeFromQueue' as const]])(
+    '%s without a code does nothing',
+    (method) => {
+      const { manager } = setup()
+      manager[method]('')
+      expect(manager.downloadQueue.size).toBe(0)
+    },
+  )
 
   it('isDownloading gives nothing for an unknown or missing code', () => {
     const { manager } = setup()
@@ -249,9 +260,12 @@ describe('DownloadManager queue and listeners', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('no listener'))],
-    ['throws', () => {
-      throw new Error('no listener')
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no listener')
+      },
+    ],
   ])('a listener registration that %s leaves a download that can still end', async (_case, add) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const products = reactive({ ZLK1001: { isFetching: false, data: { downloadStatus: 'NOT DOWNLOADED' as const, downloadProgress: 0 } } })
@@ -267,7 +281,10 @@ describe('DownloadManager queue and listeners', () => {
   it('a listener that fails to go is logged, not passed on', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { products } = setup()
-    const manager = new DownloadManager(() => products, async () => ({ remove: () => Promise.reject(new Error('stuck')) }))
+    const manager = new DownloadManager(
+      () => products,
+      async () => ({ remove: () => Promise.reject(new Error('stuck')) }),
+    )
     manager.addDownload('ZLK1001', new Promise<void>(() => undefined), URL_A)
     await expect(manager.removeListener('ZLK1001')).resolves.toBeUndefined()
     expect(error).toHaveBeenCalledWith('[Downloads] - progress listener not removed', 'ZLK1001', expect.any(Error))
@@ -285,7 +302,10 @@ describe('DownloadManager queue and listeners', () => {
     const { watch, nextTick } = await import('vue')
     const { manager } = setup()
     const seen: (string | undefined)[] = []
-    watch(() => manager.downloadQueue.get('ZLK1001')?.downloadStatus, (status) => seen.push(status))
+    watch(
+      () => manager.downloadQueue.get('ZLK1001')?.downloadStatus,
+      (status) => seen.push(status),
+    )
     manager.markAsDownloaded('ZLK1001')
     await nextTick()
     manager.markAsNotDownloaded('ZLK1001')

@@ -41,7 +41,10 @@ export class DownloadManager {
     if (!this.downloadQueue.has(code) && this.holdsProduct(code)) {
       const downloadListener = this.listenForProgress(code, url)
       // "DOWNLOADING" from the start: a running download is never shown as not downloaded.
-      this.downloadQueue.set(code, queueEntry({ downloadPromise: download, downloadProgress: 0, downloadStatus: DownloadState.DOWNLOADING, downloadListener }))
+      this.downloadQueue.set(
+        code,
+        queueEntry({ downloadPromise: download, downloadProgress: 0, downloadStatus: DownloadState.DOWNLOADING, downloadListener }),
+      )
     }
     return this.downloadQueue.get(code)
   }
@@ -56,10 +59,12 @@ export class DownloadManager {
       if (entry?.isDownloading && percent !== undefined) entry.downloadProgress = percent
     }
     // The executor also catches a registration that throws at once.
-    return new Promise<ProgressListenerHandle | undefined>((resolve) => resolve(this.addProgressListener(onProgress))).catch((error: unknown) => {
-      log.error('progress listener not registered', code, error)
-      return undefined
-    })
+    return new Promise<ProgressListenerHandle | undefined>((resolve) => resolve(this.addProgressListener(onProgress))).catch(
+      (error: unknown) => {
+        log.error('progress listener not registered', code, error)
+        return undefined
+      },
+    )
   }
 
   removeFromQueue(code: string): void {

@@ -14,7 +14,8 @@ export interface ComicFile {
  * How a download ended. "address": the file's address could not be had (the alert is shown
  * already); "transfer": the file download itself failed, with its error.
  */
-export type DownloadOutcome = { ok: true; path?: string } | { ok: false; failure: 'address' } | { ok: false; failure: 'transfer'; error: Error }
+export type DownloadOutcome =
+  { ok: true; path?: string } | { ok: false; failure: 'address' } | { ok: false; failure: 'transfer'; error: Error }
 
 /** The address of the comic file, from the account service, or nothing when it cannot be had. */
 async function requestFileUrl(mediumId: ComicFile['medium_id'], token: string): Promise<string | undefined> {

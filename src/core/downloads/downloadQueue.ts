@@ -28,7 +28,12 @@ export function queueEntry(fields: Omit<DownloadQueueEntry, 'isDownloading'>): D
 
 /** An entry for a state that no running download of ours produced (a file found, a mark). */
 export function settledEntry(downloadStatus: DownloadState, downloadProgress: number): DownloadQueueEntry {
-  return queueEntry({ downloadPromise: Promise.resolve(undefined), downloadListener: Promise.resolve(undefined), downloadStatus, downloadProgress })
+  return queueEntry({
+    downloadPromise: Promise.resolve(undefined),
+    downloadListener: Promise.resolve(undefined),
+    downloadStatus,
+    downloadProgress,
+  })
 }
 
 /** A code's download state as every screen shows it: its entry's, and "NOT DOWNLOADED" without one. */

@@ -40,7 +40,11 @@ beforeEach(async () => {
     const response = await realFetch(input, init)
     if (url.pathname === '/api/entitlements') {
       const authorization = (init?.headers as Record<string, string>).Authorization ?? ''
-      pages.push({ page: url.searchParams.get('page'), pageSize: url.searchParams.get('pageSize'), token: authorization.replace('Bearer ', '') })
+      pages.push({
+        page: url.searchParams.get('page'),
+        pageSize: url.searchParams.get('pageSize'),
+        token: authorization.replace('Bearer ', ''),
+      })
       if (pages.length === 1 && afterFirstPage) await afterFirstPage()
     }
     return response
@@ -73,7 +77,11 @@ describe('setEntitlements against the stand-in', () => {
   it('loads 250 entitlements in three requests and saves them all', async () => {
     const session = await signIn(COLLECTOR)
     const result = await setEntitlements()
-    expect(pages.map(({ page, pageSize }) => [page, pageSize])).toEqual([['1', '100'], ['2', '100'], ['3', '100']])
+    expect(pages.map(({ page, pageSize }) => [page, pageSize])).toEqual([
+      ['1', '100'],
+      ['2', '100'],
+      ['3', '100'],
+    ])
     expect(result!.entitlements).toHaveLength(250)
     expect(result!.errorMsg).toBeUndefined()
     expect(session.entitlements).toEqual(COLLECTOR_ENTITLEMENTS.map((code) => code.slice(0, -1)))
@@ -82,7 +90,17 @@ describe('setEntitlements against the stand-in', () => {
   it('removes one trailing "D" or "P" in either case from the reader’s codes', async () => {
     const session = await signIn(READER)
     await setEntitlements()
-    expect(session.entitlements).toEqual(['ZLK1001', 'ZLK1002', 'ZLK1003', 'ZLK1004', 'ORL2001D', 'ORL2002', 'NVB3001', 'NVB3002', 'ZLK1007'])
+    expect(session.entitlements).toEqual([
+      'ZLK1001',
+      'ZLK1002',
+      'ZLK1003',
+      'ZLK1004',
+      'ORL2001D',
+      'ORL2002',
+      'NVB3001',
+      'NVB3002',
+      'ZLK1007',
+    ])
   })
 
   it('after a 401 refreshes once and asks the same page again with the new token', async () => {
@@ -121,7 +139,14 @@ describe('setEntitlements against the stand-in', () => {
   it('a failed second page returns the first page’s codes but saves nothing', async () => {
     const session = await signIn(COLLECTOR)
     session.saveEntitlements(['SAVED1'])
-    afterFirstPage = () => control('fail', { path: '/api/entitlements', status: 500, body: '{"message":"Entitlements are down"}', contentType: 'application/json', times: 1 })
+    afterFirstPage = () =>
+      control('fail', {
+        path: '/api/entitlements',
+        status: 500,
+        body: '{"message":"Entitlements are down"}',
+        contentType: 'application/json',
+        times: 1,
+      })
     const result = await setEntitlements()
     expect(pages.map((p) => p.page)).toEqual(['1', '2'])
     expect(result!.entitlements).toHaveLength(100)

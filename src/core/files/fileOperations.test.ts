@@ -98,7 +98,9 @@ describe('checkFile', () => {
     expect(status.uri).toBe(`file://${device.resolve(EXT, '/downloads/ABC123.pdf')}`)
     expect(device.has(EXT, '../downloads/ABC123D.pdf')).toBe(false)
     expect(await readFileBytes('ABC123.pdf')).toEqual(bytes)
-    expect(device.calls.filter((c) => c.op === 'rename')).toEqual([{ op: 'rename', path: '../downloads/ABC123D.pdf -> /downloads/ABC123.pdf' }])
+    expect(device.calls.filter((c) => c.op === 'rename')).toEqual([
+      { op: 'rename', path: '../downloads/ABC123D.pdf -> /downloads/ABC123.pdf' },
+    ])
 
     device.calls.length = 0
     await checkFile('ABC123.pdf')

@@ -68,7 +68,7 @@ function worker(network: (request: Request) => Promise<Response> = () => Promise
   return { caches, fetch, context, settled: () => Promise.all(pending) }
 }
 
-const stored = async (caches: FakeCacheStorage) => [...((await caches.open(DYNAMIC_CACHE_NAME)).entries.keys())]
+const stored = async (caches: FakeCacheStorage) => [...(await caches.open(DYNAMIC_CACHE_NAME)).entries.keys()]
 
 describe('image-cache fetch handler', () => {
   it.each<RequestDestination>(['', 'script', 'style', 'document', 'font'])('leaves a %j request to the web view', async (destination) => {

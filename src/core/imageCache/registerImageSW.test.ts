@@ -26,17 +26,24 @@ describe('registerImageWorker', () => {
   it.each([
     ['a refused registration', { register: () => Promise.reject(new TypeError('unsupported scheme')) }, 'TypeError: unsupported scheme'],
     ['a web view without service workers', undefined, 'Error: Service workers are not available here'],
-  ] satisfies [string, WorkerContainer | undefined, string][])('logs the failure line for %s and resolves', async (_case, workers, reason) => {
-    await expect(registerImageWorker(workers)).resolves.toBeUndefined()
-    expect(console.warn).toHaveBeenCalledWith(`[SW]: ServiceWorker registration failed: ${reason}`)
-    expect(console.info).not.toHaveBeenCalled()
-  })
+  ] satisfies [string, WorkerContainer | undefined, string][])(
+    'logs the failure line for %s and resolves',
+    async (_case, workers, reason) => {
+      await expect(registerImageWorker(workers)).resolves.toBeUndefined()
+      expect(console.warn).toHaveBeenCalledWith(`[SW]: ServiceWorker registration failed: ${reason}`)
+      expect(console.info).not.toHaveBeenCalled()
+    },
+  )
 })
 
 describe('registerImageSW plugin', () => {
   function createdHandlers() {
     const handlers: StageHandler[] = []
-    registerImageSW.setup({ app: createApp({}), provide: vi.fn(), hook: (stage: Stage, handler) => void (stage === 'app:created' && handlers.push(handler)) })
+    registerImageSW.setup({
+      app: createApp({}),
+      provide: vi.fn(),
+      hook: (stage: Stage, handler) => void (stage === 'app:created' && handlers.push(handler)),
+    })
     return handlers
   }
 
@@ -48,6 +55,8 @@ describe('registerImageSW plugin', () => {
     await handler?.()
     expect(register).not.toHaveBeenCalled()
     window.dispatchEvent(new Event('load'))
-    await vi.waitFor(() => expect(console.info).toHaveBeenCalledWith('[SW]: ServiceWorker registration successful with scope: http://127.0.0.1/'))
+    await vi.waitFor(() =>
+      expect(console.info).toHaveBeenCalledWith('[SW]: ServiceWorker registration successful with scope: http://127.0.0.1/'),
+    )
   })
 })

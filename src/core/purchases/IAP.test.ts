@@ -26,7 +26,10 @@ const account = accountService()
 const subscriptions = subscriptionsService(account.state)
 const signIn = (email: string) => account.state.tokens.issue(email).accessToken
 beforeAll(async () => {
-  services = await startServices({ port: 0, modules: [account, subscriptions, validateService(account.state, subscriptions.book), entitlementsService(account.state)] })
+  services = await startServices({
+    port: 0,
+    modules: [account, subscriptions, validateService(account.state, subscriptions.book), entitlementsService(account.state)],
+  })
 })
 afterAll(() => services.close())
 
@@ -132,14 +135,20 @@ describe('getProduct and getSubscriptionProduct', () => {
 
   it('looks only at the first code for the platform, and gives nothing without one', async () => {
     const iap = await makeIap('android')
-    const twoGoogle = { ...comic(), external_codes: [{ product_code: 'first', platform: 'google' }, { product_code: 'second', platform: 'google' }] }
+    const twoGoogle = {
+      ...comic(),
+      external_codes: [
+        { product_code: 'first', platform: 'google' },
+        { product_code: 'second', platform: 'google' },
+      ],
+    }
     expect((await iap.getProduct(twoGoogle))?.id).toBe('first')
     expect(await iap.getProduct({ ...comic(), external_codes: [{ product_code: 'x', platform: 'apple' }] })).toBeUndefined()
     expect(await iap.getProduct({ ...comic(), external_codes: null })).toBeUndefined()
   })
 
   it.each<[string, PlatformName, SubscriptionPlan, string | undefined]>([
-    ['the Google code for this app, skipping the shop app\'s', 'android', PLANS.ZLK[0], 'sub_zlk_1m'],
+    ["the Google code for this app, skipping the shop app's", 'android', PLANS.ZLK[0], 'sub_zlk_1m'],
     ['the Apple code on iOS', 'ios', PLANS.ORL[0], `${APP_PACKAGE_ID}.sub.orl.1m`],
     ['nothing for a Google code of another package', 'android', PLANS.WRN[0], undefined],
     ['nothing for a plan without codes', 'android', { ...PLANS.ORL[0], externalCodes: undefined }, undefined],
@@ -159,7 +168,9 @@ describe('getProduct and getSubscriptionProduct', () => {
   it('in development mode gives the test store products, each registered once', async () => {
     const iap = await makeIap('web', true)
     expect((await iap.getProduct(comic()))?.id).toBe('test-non-consumable')
-    expect((await iap.getProduct({ product_code: 'other', product_type: 'subscription', external_codes: [] }))?.id).toBe('test-non-consumable')
+    expect((await iap.getProduct({ product_code: 'other', product_type: 'subscription', external_codes: [] }))?.id).toBe(
+      'test-non-consumable',
+    )
     expect((await iap.getSubscriptionProduct(PLANS.ZLK[0]))?.id).toBe('test-subscription')
     expect((await iap.getSubscriptionProduct(PLANS.WRN[0]))?.id).toBe('test-subscription')
     expect(store.registrations).toEqual([
@@ -228,7 +239,9 @@ describe('purchases through the validator', () => {
     const [entry] = await validationLog()
     expect(entry.body).toEqual({
       platform: 'google',
-      receipts: [{ productType: 'product', productId: GOOGLE_CODE, token: '[redacted]', orderId: 'GPA.1111-2222', package: APP_PACKAGE_ID }],
+      receipts: [
+        { productType: 'product', productId: GOOGLE_CODE, token: '[redacted]', orderId: 'GPA.1111-2222', package: APP_PACKAGE_ID },
+      ],
     })
   })
 
@@ -274,7 +287,10 @@ describe('purchases through the validator', () => {
     store.approve({ platform: StorePlatform.TEST, productId: 'test-subscription', transactionId: 'test-3' })
     expect(await done).toEqual(['transactionFinished', true])
     const [entry] = await validationLog()
-    expect(entry.body).toEqual({ platform: 'test', receipts: [{ storeCode: `${APP_PACKAGE_ID}.sub.orl.12m`, codePlatform: 'apple', transactionId: 'test-3' }] })
+    expect(entry.body).toEqual({
+      platform: 'test',
+      receipts: [{ storeCode: `${APP_PACKAGE_ID}.sub.orl.12m`, codePlatform: 'apple', transactionId: 'test-3' }],
+    })
     const held = (await new SubscriptionsService().getSubscriptions()).value ?? []
     expect(held.map((s) => [s.subscriptionType, s.name])).toContainEqual(['ORL', PLANS.ORL[1].name])
   })
@@ -295,17 +311,46 @@ describe('purchases through the validator', () => {
   const NOT_SENT = { ok: false, data: { latest_receipt: true }, message: 'The test purchase was not sent for validation' }
   it.each<[string, (iap: IAP) => Promise<unknown>, object, number]>([
     ['nothing was ordered in this session', async () => {}, NOT_SENT, 0],
-    ['the ordered plan is sold to another app only', async (iap) => iap.placeOrder(await iap.getSubscriptionProduct({ ...PLANS.WRN[0], externalCodes: [{ code: 'sub_wrn_12m', platform: 'google', package: OTHER_PACKAGE_ID }] })), NOT_SENT, 0],
-    ['the buyer is signed out', async (iap) => {
-      useAuthStore().assignAuth('')
-      return iap.placeOrder(await iap.getProduct(comic()))
-    }, NOT_SENT, 0],
-    ['the validation refuses the order', async (iap) => iap.placeOrder(await iap.getProduct({ ...comic(), product_code: 'ZLK9999' })), { ok: false, status: 400, data: { latest_receipt: true }, message: 'Unknown product ZLK9999' }, 1],
-    ['the validation gets no answer', async (iap) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {})
-      await fetch(`${services.url}/__control/fail`, { method: 'POST', body: JSON.stringify({ path: '/api/validate', status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }) })
-      return iap.placeOrder(await iap.getProduct(comic()))
-    }, { ok: false, data: { latest_receipt: true }, message: expect.any(String) }, 1],
+    [
+      'the ordered plan is sold to another app only',
+      async (iap) =>
+        iap.placeOrder(
+          await iap.getSubscriptionProduct({
+            ...PLANS.WRN[0],
+            externalCodes: [{ code: 'sub_wrn_12m', platform: 'google', package: OTHER_PACKAGE_ID }],
+          }),
+        ),
+      NOT_SENT,
+      0,
+    ],
+    [
+      'the buyer is signed out',
+      async (iap) => {
+        useAuthStore().assignAuth('')
+        return iap.placeOrder(await iap.getProduct(comic()))
+      },
+      NOT_SENT,
+      0,
+    ],
+    [
+      'the validation refuses the order',
+      async (iap) => iap.placeOrder(await iap.getProduct({ ...comic(), product_code: 'ZLK9999' })),
+      { ok: false, status: 400, data: { latest_receipt: true }, message: 'Unknown product ZLK9999' },
+      1,
+    ],
+    [
+      'the validation gets no answer',
+      async (iap) => {
+        vi.spyOn(console, 'error').mockImplementation(() => {})
+        await fetch(`${services.url}/__control/fail`, {
+          method: 'POST',
+          body: JSON.stringify({ path: '/api/validate', status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }),
+        })
+        return iap.placeOrder(await iap.getProduct(comic()))
+      },
+      { ok: false, data: { latest_receipt: true }, message: expect.any(String) },
+      1,
+    ],
   ])('in development mode leaves a test purchase unverified when %s', async (_case, order, payload, sent) => {
     const iap = await makeIap('web', true)
     await order(iap)
@@ -314,7 +359,9 @@ describe('purchases through the validator', () => {
     const [name, unverified] = await done
     expect(name).toBe('transactionUnverified')
     expect(unverified).toMatchObject({ payload })
-    expect((unverified as { receipt: { lastTransaction(): { transactionId: string } } }).receipt.lastTransaction().transactionId).toBe('test-9')
+    expect((unverified as { receipt: { lastTransaction(): { transactionId: string } } }).receipt.lastTransaction().transactionId).toBe(
+      'test-9',
+    )
     expect([store.verifications, tx.state]).toEqual([0, 'approved'])
     expect(await validationLog()).toHaveLength(sent)
     expect(account.state.entitlementsOf(READER.email)).toEqual(READER_ENTITLEMENTS)
@@ -334,7 +381,12 @@ describe('purchases through the validator', () => {
     const receipt = appleReceiptData(APP_PACKAGE_ID, [{ productId: `${APP_PACKAGE_ID}.sub.orl.12m`, transactionId: '2000001' }])
     const sendSpy = vi.spyOn(globalThis, 'fetch')
     const done = nextEvent('transactionFinished', 'transactionUnverified')
-    store.approve({ platform: StorePlatform.APPLE_APPSTORE, productId: `${APP_PACKAGE_ID}.sub.orl.12m`, transactionId: '2000001', appStoreReceipt: receipt })
+    store.approve({
+      platform: StorePlatform.APPLE_APPSTORE,
+      productId: `${APP_PACKAGE_ID}.sub.orl.12m`,
+      transactionId: '2000001',
+      appStoreReceipt: receipt,
+    })
     expect((await done)[0]).toBe('transactionFinished')
     const [url, init] = sendSpy.mock.calls[0]
     expect(url).toBe(`${services.url}/api/validate`)
@@ -369,16 +421,26 @@ describe('purchases through the validator', () => {
     const expected = { ok: false, status: 400, data: { latest_receipt: true }, message: 'Unknown product not-in-the-catalogue' }
     expect(store.results).toEqual([expected])
     expect(unverified).toMatchObject({ payload: expected })
-    expect((unverified as { receipt: { lastTransaction(): { transactionId: string } } }).receipt.lastTransaction().transactionId).toBe('GPA.9')
+    expect((unverified as { receipt: { lastTransaction(): { transactionId: string } } }).receipt.lastTransaction().transactionId).toBe(
+      'GPA.9',
+    )
     expect(account.state.entitlementsOf(READER.email)).toEqual(READER_ENTITLEMENTS)
   })
 
   it.each([
-    ['the connection is refused', async () => {
-      window.__APP_CONFIG__!.public.relaydeskURL = UNREACHABLE_ORIGIN
-    }],
-    ['the answer is not JSON', () =>
-      fetch(`${services.url}/__control/fail`, { method: 'POST', body: JSON.stringify({ path: '/api/validate', status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }) }),
+    [
+      'the connection is refused',
+      async () => {
+        window.__APP_CONFIG__!.public.relaydeskURL = UNREACHABLE_ORIGIN
+      },
+    ],
+    [
+      'the answer is not JSON',
+      () =>
+        fetch(`${services.url}/__control/fail`, {
+          method: 'POST',
+          body: JSON.stringify({ path: '/api/validate', status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }),
+        }),
     ],
   ])('emits "transaction unvalidated" when %s, and logs no token', async (_case, arrange) => {
     await arrange()
@@ -445,12 +507,37 @@ describe('the stand-in validator', () => {
     ['another package', google({ package: OTHER_PACKAGE_ID }), 400, 'The receipt is for another app'],
     ['no purchase token', google({ token: '' }), 400, 'The purchase token is missing'],
     ['an unknown platform', { platform: 'windows', receipts: [{}] }, 400, 'Unsupported platform'],
-    ['an Apple receipt of another app', { platform: 'apple', receipts: [{ receiptData: appleReceiptData(OTHER_PACKAGE_ID, [{ productId: 'x', transactionId: '1' }]) }] }, 400, 'The receipt is for another app'],
-    ['an unreadable Apple receipt', { platform: 'apple', receipts: [{ receiptData: 'not base64 json' }] }, 400, 'The receipt could not be read'],
-    ['the shop app\'s plan code', google({ productId: 'sub_wrn_12m' }), 400, 'Unknown product sub_wrn_12m'],
-    ['a test-store plan of the shop app', { platform: 'test', receipts: [{ storeCode: 'sub_wrn_12m', codePlatform: 'google' }] }, 400, 'Unknown product sub_wrn_12m'],
-    ['a test-store plan code without its platform', { platform: 'test', receipts: [{ storeCode: 'sub_orl_1m' }] }, 400, 'Unsupported platform'],
-    ['a test-store comic not in the catalogue', { platform: 'test', receipts: [{ productCode: 'ZLK9999' }] }, 400, 'Unknown product ZLK9999'],
+    [
+      'an Apple receipt of another app',
+      { platform: 'apple', receipts: [{ receiptData: appleReceiptData(OTHER_PACKAGE_ID, [{ productId: 'x', transactionId: '1' }]) }] },
+      400,
+      'The receipt is for another app',
+    ],
+    [
+      'an unreadable Apple receipt',
+      { platform: 'apple', receipts: [{ receiptData: 'not base64 json' }] },
+      400,
+      'The receipt could not be read',
+    ],
+    ["the shop app's plan code", google({ productId: 'sub_wrn_12m' }), 400, 'Unknown product sub_wrn_12m'],
+    [
+      'a test-store plan of the shop app',
+      { platform: 'test', receipts: [{ storeCode: 'sub_wrn_12m', codePlatform: 'google' }] },
+      400,
+      'Unknown product sub_wrn_12m',
+    ],
+    [
+      'a test-store plan code without its platform',
+      { platform: 'test', receipts: [{ storeCode: 'sub_orl_1m' }] },
+      400,
+      'Unsupported platform',
+    ],
+    [
+      'a test-store comic not in the catalogue',
+      { platform: 'test', receipts: [{ productCode: 'ZLK9999' }] },
+      400,
+      'Unknown product ZLK9999',
+    ],
   ])('refuses %s with 400 and a message, granting nothing', async (_case, body, status, message) => {
     const response = await post(body, signIn(READER.email))
     expect(response.status).toBe(status)

@@ -173,11 +173,14 @@ export class IAP {
   /** The store product of a plan: its code for this platform and this app's package. */
   async getSubscriptionProduct(plan: SubscriptionPlan): Promise<StoreProduct | undefined> {
     if (!this.platformReady) return undefined
-    if (this.development) return this.testProductFor(testPlanOrder(plan), await this.registered(TEST_SUBSCRIPTION, StoreProductType.PAID_SUBSCRIPTION))
+    if (this.development)
+      return this.testProductFor(testPlanOrder(plan), await this.registered(TEST_SUBSCRIPTION, StoreProductType.PAID_SUBSCRIPTION))
     if (!plan.externalCodes?.length) return undefined
     const packageId = await readPackageId().catch(() => undefined)
     if (packageId === undefined) return undefined
-    const code = plan.externalCodes.find((external) => getCurrentCodePlatform(external.platform) === this.platform && external.package === packageId)
+    const code = plan.externalCodes.find(
+      (external) => getCurrentCodePlatform(external.platform) === this.platform && external.package === packageId,
+    )
     if (!code) return undefined
     return this.registered(code.code, StoreProductType.PAID_SUBSCRIPTION)
   }

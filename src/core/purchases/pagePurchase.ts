@@ -32,7 +32,11 @@ export function listenToPurchaseEvents(bus: AppBus, handlers: PurchaseEventHandl
  * Places the order; false when it could not be placed (no offer, no store, or the call failed,
  * which is logged), since no purchase event then follows.
  */
-export async function placeStoreOrder(iap: Pick<IAP, 'placeOrder'> | undefined, product: StoreProduct | undefined, log: Logger): Promise<boolean> {
+export async function placeStoreOrder(
+  iap: Pick<IAP, 'placeOrder'> | undefined,
+  product: StoreProduct | undefined,
+  log: Logger,
+): Promise<boolean> {
   try {
     return (await iap?.placeOrder(product)) ?? false
   } catch (error) {

@@ -18,8 +18,7 @@ export interface AppleReceiptEntry {
 }
 
 export type ValidationRequest =
-  | { platform: 'google'; receipts: [GoogleReceiptEntry] }
-  | { platform: 'apple'; receipts: [AppleReceiptEntry] }
+  { platform: 'google'; receipts: [GoogleReceiptEntry] } | { platform: 'apple'; receipts: [AppleReceiptEntry] }
 
 /**
  * The account service's request for the receipt being verified, made from the body the plugin

@@ -35,9 +35,7 @@ function stringList(value: unknown): string[] | undefined {
 
 function bookmarkMap(value: unknown): Record<string, number[]> | undefined {
   if (!isRecord(value)) return undefined
-  return Object.fromEntries(
-    Object.entries(value).flatMap(([code, pages]) => (Array.isArray(pages) ? [[code, pages.filter(isCount)]] : [])),
-  )
+  return Object.fromEntries(Object.entries(value).flatMap(([code, pages]) => (Array.isArray(pages) ? [[code, pages.filter(isCount)]] : [])))
 }
 
 function userSettings(value: unknown): Partial<UserSettings> | undefined {

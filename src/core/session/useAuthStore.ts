@@ -27,7 +27,6 @@ export const SESSION_KEYS = ['authUser', 'authToken', 'refreshToken', 'authExpir
 /** The rest of the session that survives a restart (entitlements, bookmarks, settings). */
 const STATE_KEY = 'sessionState'
 
-
 function initialOnline(): boolean {
   return typeof navigator === 'undefined' ? true : navigator.onLine !== false
 }

@@ -8,13 +8,18 @@ import { bridge, fakeBridge } from '@/platform/bridge'
 import { fakePurchaseStore } from '@/platform/fakePurchaseStore'
 import { purchaseStore } from '@/platform/purchaseStore'
 
-
 describe('appLoader', () => {
   it('gives every screen the app’s one download manager as $downloadManager', async () => {
     purchaseStore.use(fakePurchaseStore())
     bridge.use(fakeBridge('web'))
     const nothing = { render: () => null }
-    const app = await startApp({ root: nothing, errorPage: nothing, install: [createPinia()], plugins: [appLoader], target: document.createElement('div') })
+    const app = await startApp({
+      root: nothing,
+      errorPage: nothing,
+      install: [createPinia()],
+      plugins: [appLoader],
+      target: document.createElement('div'),
+    })
     expect(app).toBeDefined()
     const manager: unknown = app!.config.globalProperties.$downloadManager
     expect(manager).toBeInstanceOf(DownloadManager)

@@ -10,9 +10,8 @@ import { fakePurchaseStore } from '@/platform/fakePurchaseStore'
 import { purchaseStore } from '@/platform/purchaseStore'
 import { IAP } from '@/core/purchases/IAP'
 
-
 describe('appLoader', () => {
-  it('provides one IAP, made with the runtime configuration and the build\'s development mode', async () => {
+  it("provides one IAP, made with the runtime configuration and the build's development mode", async () => {
     setActivePinia(createPinia())
     purchaseStore.use(fakePurchaseStore())
     bridge.use(fakeBridge('web'))

@@ -19,7 +19,10 @@ export const appLoader: FramePlugin = {
       // Development mode (the test store) comes only from the build settings, never a shipped build.
       provide('iap', new IAP(useRuntimeConfig(), __IAP_DEVELOPMENT_MODE__))
       // The store is looked up at each download, so it is the one of the app's store set.
-      provide('downloadManager', createDownloadManager(() => useProductStore().products))
+      provide(
+        'downloadManager',
+        createDownloadManager(() => useProductStore().products),
+      )
       provide('bus', bus)
     })
   },

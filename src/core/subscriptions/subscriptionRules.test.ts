@@ -15,14 +15,30 @@ describe('shopSubscriptionsLink', () => {
 })
 
 describe('listedSubscriptions', () => {
-  const sub = (subscriptionType: string, subscriptionId: string) => ({ subscriptionId, subscriptionType, name: subscriptionId, finish: '2027-01-01', timeframe: 1 })
+  const sub = (subscriptionType: string, subscriptionId: string) => ({
+    subscriptionId,
+    subscriptionType,
+    name: subscriptionId,
+    finish: '2027-01-01',
+    timeframe: 1,
+  })
 
   it('drops every all-publications subscription and keeps the order', () => {
-    expect(listedSubscriptions([sub('ZLK', 'a'), sub('ALL', 'b'), sub('ORL', 'c'), sub('ALL', 'd'), sub('WRN', 'e')])!.map((s) => s.subscriptionId)).toEqual(['a', 'c', 'e'])
+    expect(
+      listedSubscriptions([sub('ZLK', 'a'), sub('ALL', 'b'), sub('ORL', 'c'), sub('ALL', 'd'), sub('WRN', 'e')])!.map(
+        (s) => s.subscriptionId,
+      ),
+    ).toEqual(['a', 'c', 'e'])
   })
 
   it('skips entries without a text subscriptionType', () => {
-    const broken = [null, 7, { subscriptionId: 'x' }, { ...sub('ZLK', 'y'), subscriptionType: 12 }, { ...sub('ZLK', 'z'), subscriptionType: null }]
+    const broken = [
+      null,
+      7,
+      { subscriptionId: 'x' },
+      { ...sub('ZLK', 'y'), subscriptionType: 12 },
+      { ...sub('ZLK', 'z'), subscriptionType: null },
+    ]
     expect(listedSubscriptions([sub('ZLK', 'a'), ...broken, sub('ORL', 'c')])!.map((s) => s.subscriptionId)).toEqual(['a', 'c'])
   })
 

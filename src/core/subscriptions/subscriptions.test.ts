@@ -36,7 +36,13 @@ beforeEach(async () => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-const plan = (issueRange?: SubscriptionPlan['issueRange']): SubscriptionPlan => ({ name: 'Plan', price: '£1', timeframe: 1, description: '', issueRange })
+const plan = (issueRange?: SubscriptionPlan['issueRange']): SubscriptionPlan => ({
+  name: 'Plan',
+  price: '£1',
+  timeframe: 1,
+  description: '',
+  issueRange,
+})
 
 /** Answers every request with this JSON, without the network. */
 function answerWith(data: unknown, status = 200) {
@@ -49,7 +55,13 @@ function answerWith(data: unknown, status = 200) {
 describe('getSubscriptionData', () => {
   it.each([
     ['no arguments', undefined, undefined, '/api/subscriptions', { 'Content-Type': 'application/json' }],
-    ['a return type and a token', 'subscriptions', 'tok-1', '/api/subscriptions?returnType=subscriptions', { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' }],
+    [
+      'a return type and a token',
+      'subscriptions',
+      'tok-1',
+      '/api/subscriptions?returnType=subscriptions',
+      { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },
+    ],
     ['a return type, unencoded', 'a b', undefined, '/api/subscriptions?returnType=a b', { 'Content-Type': 'application/json' }],
   ])('with %s sends the right URL and headers', async (_case, returnType, token, path, headers) => {
     answerWith({})
@@ -69,7 +81,7 @@ describe('getSubscriptionData', () => {
     expect(typeof data.ZLK![0].price).toBe('string')
   })
 
-  it("refuses offline with the plain text \"You're offline\" and sends nothing", async () => {
+  it('refuses offline with the plain text "You\'re offline" and sends nothing', async () => {
     useAuthStore().assignNetworkStatus(false)
     await expect(getSubscriptionData()).rejects.toBe("You're offline")
     expect(sent).toEqual([])
@@ -146,7 +158,10 @@ describe('useSubscriptionsStore', () => {
 
   it.each<[string, SubscriptionData]>([
     ['an empty ORL list', { ZLK: [plan({ 'first-zelk': { productCode: 'ZLK1D' } })], ORL: [] }],
-    ['a first ORL plan without "first-qel"', { ZLK: [plan({ 'first-zelk': { productCode: 'ZLK1D' } })], ORL: [plan({ 'first-zelk': { productCode: 'X' } })] }],
+    [
+      'a first ORL plan without "first-qel"',
+      { ZLK: [plan({ 'first-zelk': { productCode: 'ZLK1D' } })], ORL: [plan({ 'first-zelk': { productCode: 'X' } })] },
+    ],
     ['a first ORL plan without an issue range', { ZLK: [plan({ 'first-zelk': { productCode: 'ZLK1D' } })], ORL: [plan()] }],
   ])('with %s leaves latestQelCode "" and asks again next call', async (_case, answer) => {
     answerWith(answer)

@@ -71,7 +71,10 @@ describe('getLatestVersion', () => {
   })
 
   it('on the web resolves without waiting for the answer, which is still asked for', async () => {
-    await fetch(`${services.url}/__control/fail`, { method: 'POST', body: JSON.stringify({ path: '/api/isLatestVersion', delayMs: 10000, status: 200, body: 'false' }) })
+    await fetch(`${services.url}/__control/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/isLatestVersion', delayMs: 10000, status: 200, body: 'false' }),
+    })
     const started = performance.now()
     await getLatestVersion('web', 'web', navigate)
     expect(performance.now() - started).toBeLessThan(5000)

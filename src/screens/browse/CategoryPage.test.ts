@@ -57,7 +57,18 @@ beforeEach(() => {
   scroll.current = undefined
 })
 
-async function openCategory({ path = '/categories/zelks', width = 390, total = 40, stored, delivered, local = [], failing = {}, group = null, lookups = {}, pending = ref(false) }: Arrange = {}) {
+async function openCategory({
+  path = '/categories/zelks',
+  width = 390,
+  total = 40,
+  stored,
+  delivered,
+  local = [],
+  failing = {},
+  group = null,
+  lookups = {},
+  pending = ref(false),
+}: Arrange = {}) {
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width)
   devicePlugin.use(fakeDevice({ platform: 'android' }, 'device-1'))
   const pinia = createPinia()
@@ -65,7 +76,8 @@ async function openCategory({ path = '/categories/zelks', width = 390, total = 4
   const store = useProductStore()
   const all = Array.from({ length: total }, (_, i) => product(i))
   const asked: [string, { take?: number | null; start?: number | null }][] = []
-  if (stored) store.productsByCategories.zelks = { isFetching: false, isLastPage: false, data: stored, delivered: delivered ?? stored.length }
+  if (stored)
+    store.productsByCategories.zelks = { isFetching: false, isLastPage: false, data: stored, delivered: delivered ?? stored.length }
   // As the store does: the network's page is counted in the slot, the local catalogue's extra rows are not.
   store.retrieveProductsByCategory = vi.fn(async (name: string, options: { take?: number | null; start?: number | null }) => {
     const failure = failing[asked.length]
@@ -154,20 +166,26 @@ describe('category page', () => {
   it.each<[LoadFailure, string]>([
     ['offline', "You're offline. Connect to the internet, then try again."],
     ['unreachable', "The catalogue couldn't be reached. Please try again in a moment."],
-  ])('with nothing stored and a first page that got no answer (%s) says it could not be loaded, under its heading; "Try again" loads it', async (failure, reason) => {
-    const { wrapper, asked } = await openCategory({ failing: { 0: failure } })
-    const failed = wrapper.find('.catalogue-load-failed')
-    expect(failed.find('h2').text()).toBe('Category could not be loaded')
-    expect(failed.find('.catalogue-load-failed__reason').text()).toBe(reason)
-    expect(wrapper.find('.vel-block-content__heading').text()).toBe('Zelks')
-    expect(wrapper.find('.item-grid').exists()).toBe(false)
-    expect(scroll.current!.canLoadMore(document)).toBe(false)
-    await failed.find('button.catalogue-load-failed__retry').trigger('click')
-    await flushPromises()
-    expect(asked.map(([, options]) => options)).toEqual([{ take: 12, start: 0 }, { take: 12, start: 0 }])
-    expect(wrapper.find('.catalogue-load-failed').exists()).toBe(false)
-    expect(covers(wrapper)).toHaveLength(12)
-  })
+  ])(
+    'with nothing stored and a first page that got no answer (%s) says it could not be loaded, under its heading; "Try again" loads it',
+    async (failure, reason) => {
+      const { wrapper, asked } = await openCategory({ failing: { 0: failure } })
+      const failed = wrapper.find('.catalogue-load-failed')
+      expect(failed.find('h2').text()).toBe('Category could not be loaded')
+      expect(failed.find('.catalogue-load-failed__reason').text()).toBe(reason)
+      expect(wrapper.find('.vel-block-content__heading').text()).toBe('Zelks')
+      expect(wrapper.find('.item-grid').exists()).toBe(false)
+      expect(scroll.current!.canLoadMore(document)).toBe(false)
+      await failed.find('button.catalogue-load-failed__retry').trigger('click')
+      await flushPromises()
+      expect(asked.map(([, options]) => options)).toEqual([
+        { take: 12, start: 0 },
+        { take: 12, start: 0 },
+      ])
+      expect(wrapper.find('.catalogue-load-failed').exists()).toBe(false)
+      expect(covers(wrapper)).toHaveLength(12)
+    },
+  )
 
   it.each<[string, Arrange, number]>([
     ['a later page gets no answer', { failing: { 1: 'unreachable' } }, 12],
@@ -243,7 +261,15 @@ describe('category page', () => {
   })
 
   it('gives a group its categories as chips, in the order their lookups complete', async () => {
-    const group = { id: 1, name: 'norvane', categories: [{ id: 1, name: 'zelks' }, { id: 2, name: 'orlethes' }, { id: 3, name: 'annuals' }] }
+    const group = {
+      id: 1,
+      name: 'norvane',
+      categories: [
+        { id: 1, name: 'zelks' },
+        { id: 2, name: 'orlethes' },
+        { id: 3, name: 'annuals' },
+      ],
+    }
     const { wrapper, store } = await openCategory({ path: '/categories/norvane', group, lookups: { zelks: 30, orlethes: 0, annuals: 10 } })
     expect(vi.mocked(store.category).mock.calls.map(([name]) => name)).toEqual(['zelks', 'orlethes', 'annuals'])
     await vi.waitFor(() => expect(wrapper.findAll('.category-page__chips .category-chip')).toHaveLength(3))

@@ -9,7 +9,8 @@ import { mapToUserProduct, type UserProduct } from '@/catalogue/userProduct'
 import { mountScreen } from '@/testing/mountScreen'
 import CollectionPage from './CollectionPage.vue'
 
-const product = (code: string, release_date: string | null) => mapToUserProduct({ id: Number(code.slice(3)), product_code: code, name: code, release_date })
+const product = (code: string, release_date: string | null) =>
+  mapToUserProduct({ id: Number(code.slice(3)), product_code: code, name: code, release_date })
 
 const mounted: { unmount(): void }[] = []
 // The user's view of a product reads the session store.
@@ -77,12 +78,19 @@ describe('collection page', () => {
     ['unreachable', "The catalogue couldn't be reached. Please try again in a moment."],
   ]
 
-  it.each(FAILURES)('a stored collection older than an hour whose refresh got no answer (%s) shows its stored products, not the failure state', async (failure) => {
-    const { wrapper } = await openCollection({ id: 7, name: 'The Lantern Thief Saga' }, [product('ZLK1010', '2026-01-01'), product('ZLK1011', '2026-02-01')], failure)
-    expect(wrapper.find('.catalogue-load-failed').exists()).toBe(false)
-    expect(wrapper.find('.vel-block-content__heading').text()).toBe('The Lantern Thief Saga')
-    expect(covers(wrapper)).toEqual(['ZLK1011', 'ZLK1010'])
-  })
+  it.each(FAILURES)(
+    'a stored collection older than an hour whose refresh got no answer (%s) shows its stored products, not the failure state',
+    async (failure) => {
+      const { wrapper } = await openCollection(
+        { id: 7, name: 'The Lantern Thief Saga' },
+        [product('ZLK1010', '2026-01-01'), product('ZLK1011', '2026-02-01')],
+        failure,
+      )
+      expect(wrapper.find('.catalogue-load-failed').exists()).toBe(false)
+      expect(wrapper.find('.vel-block-content__heading').text()).toBe('The Lantern Thief Saga')
+      expect(covers(wrapper)).toEqual(['ZLK1011', 'ZLK1010'])
+    },
+  )
 
   it.each(FAILURES)('a collection that could not be loaded (%s) says why, and loads on "Try again"', async (failure, reason) => {
     const { wrapper, store } = await openCollection(null, [], failure)
@@ -93,7 +101,11 @@ describe('collection page', () => {
     expect(wrapper.find('.browse-skeleton').exists()).toBe(false)
 
     const products = ref([product('ZLK1010', '2026-01-01')])
-    store.collectionById = vi.fn(async () => ({ data: ref({ id: 7, name: 'The Lantern Thief Saga' }), isFetching: ref(false), failure: ref(undefined) }))
+    store.collectionById = vi.fn(async () => ({
+      data: ref({ id: 7, name: 'The Lantern Thief Saga' }),
+      isFetching: ref(false),
+      failure: ref(undefined),
+    }))
     store.productsByCollectionId = vi.fn(async () => ({ data: products, isFetching: ref(false), isLastPage: ref(true) })) as never
     await failed.find('button.catalogue-load-failed__retry').trigger('click')
     await flushPromises()

@@ -25,10 +25,38 @@ afterEach(() => {
 
 // Every icon name the screens pass.
 const SCREEN_ICONS = [
-  'arrow-left', 'arrow-right', 'book', 'book-solid', 'book-open', 'book-complete', 'bookmark', 'caret-down', 'caret-up',
-  'circle-check', 'circle-user', 'close', 'cloud-check', 'date', 'download', 'ellipsis-v', 'exclamation-circle', 'eye',
-  'eye-slash', 'faGrid2', 'filter', 'gear', 'house', 'house-solid', 'search', 'search-solid', 'share-nodes', 'sparkles',
-  'trash', 'warning-triangle', 'wifi', 'wifi-slash',
+  'arrow-left',
+  'arrow-right',
+  'book',
+  'book-solid',
+  'book-open',
+  'book-complete',
+  'bookmark',
+  'caret-down',
+  'caret-up',
+  'circle-check',
+  'circle-user',
+  'close',
+  'cloud-check',
+  'date',
+  'download',
+  'ellipsis-v',
+  'exclamation-circle',
+  'eye',
+  'eye-slash',
+  'faGrid2',
+  'filter',
+  'gear',
+  'house',
+  'house-solid',
+  'search',
+  'search-solid',
+  'share-nodes',
+  'sparkles',
+  'trash',
+  'warning-triangle',
+  'wifi',
+  'wifi-slash',
 ]
 
 describe('VelIcon', () => {
@@ -77,7 +105,11 @@ describe('VelButton', () => {
   it('draws an icon alone with icon-only and submits its form with type "submit"', async () => {
     const submitted = vi.fn((event: Event) => event.preventDefault())
     const Form = defineComponent({
-      setup: () => () => h('form', { onSubmit: submitted }, [h(VelButton, { label: 'Sign in', type: 'submit' }), h(VelButton, { icon: 'gear', iconPosition: 'icon-only', 'aria-label': 'Settings' })]),
+      setup: () => () =>
+        h('form', { onSubmit: submitted }, [
+          h(VelButton, { label: 'Sign in', type: 'submit' }),
+          h(VelButton, { icon: 'gear', iconPosition: 'icon-only', 'aria-label': 'Settings' }),
+        ]),
     })
     const { wrapper } = await mountScreen(Form)
     const [submit, iconButton] = wrapper.findAll('button')
@@ -135,7 +167,9 @@ describe('ItemGrid', () => {
   ]
 
   it('draws products as covers leading to their pages, with the owned flag when asked', async () => {
-    const { wrapper } = await mountScreen(ItemGrid, { props: { uid: 'publications', items: products, showProductsOwned: true, title: 'Feeling curious?' } })
+    const { wrapper } = await mountScreen(ItemGrid, {
+      props: { uid: 'publications', items: products, showProductsOwned: true, title: 'Feeling curious?' },
+    })
     const tiles = wrapper.findAll('a.item-grid__item')
     expect(tiles.map((tile) => tile.attributes('href'))).toEqual(['/product/ZLK1001', '/product/NVB%2F3001'])
     expect(tiles[0].find('img').attributes('src')).toBe('http://127.0.0.1:8787/uploads/1.jpg')
@@ -173,9 +207,16 @@ describe('lists that load themselves', () => {
       asked.push(variables)
       return new Promise((done) => (answer = done))
     }
-    const { wrapper, router } = await mountScreen(TagList, { pinia, props: { heading: 'Categories', description: 'Pick one', variables: { limit: 2 }, linked: false, loaderChipAmount: 14 } })
+    const { wrapper, router } = await mountScreen(TagList, {
+      pinia,
+      props: { heading: 'Categories', description: 'Pick one', variables: { limit: 2 }, linked: false, loaderChipAmount: 14 },
+    })
     expect(wrapper.findAll('.tag-list__placeholder')).toHaveLength(14)
-    answer([{ id: 1, name: 'horror' }, { id: 2, name: 'graphic novels' }, { id: 3, name: 'extra' }])
+    answer([
+      { id: 1, name: 'horror' },
+      { id: 2, name: 'graphic novels' },
+      { id: 3, name: 'extra' },
+    ])
     await flushPromises()
     expect(asked).toEqual([{ limit: 2 }])
     expect(wrapper.find('.tag-list__heading').text()).toBe('Categories')
@@ -210,14 +251,25 @@ describe('lists that load themselves', () => {
 
 describe('flags and covers', () => {
   it('a progressive flag shows its progress as a bar', async () => {
-    const { wrapper } = await mountScreen(ProductFlag, { props: { icon: 'download', label: 'Downloading', flagType: 'download', isProgressive: true, progress: 40 } })
+    const { wrapper } = await mountScreen(ProductFlag, {
+      props: { icon: 'download', label: 'Downloading', flagType: 'download', isProgressive: true, progress: 40 },
+    })
     expect(wrapper.find('.product-flag--download .v-progress-linear').attributes('aria-valuenow')).toBe('40')
     wrapper.unmount()
   })
 
   it('Comic overlays the flags it is given', async () => {
     const { wrapper } = await mountScreen(Comic, {
-      props: { image: '/c.jpg', hasOverlay: true, isOwned: true, newProduct: true, hasRead: false, downloadStatus: 'DOWNLOADING', downloadProgress: 30, readProgress: 50 },
+      props: {
+        image: '/c.jpg',
+        hasOverlay: true,
+        isOwned: true,
+        newProduct: true,
+        hasRead: false,
+        downloadStatus: 'DOWNLOADING',
+        downloadProgress: 30,
+        readProgress: 50,
+      },
     })
     const flags = wrapper.findAll('.product-flag').map((flag) => flag.classes().find((name) => name.startsWith('product-flag--')))
     expect(flags).toEqual(['product-flag--new', 'product-flag--owned', 'product-flag--read', 'product-flag--download'])
@@ -236,7 +288,10 @@ describe('blocks and modals', () => {
     await wrapper.find('.vel-block-content').trigger('click')
     expect(screen.emitted('click')).toHaveLength(1)
     wrapper.unmount()
-    const withTop = await mountScreen(VelBlockContent, { props: { heading: 'Hidden' }, slots: { top: () => h('header', { class: 'own' }) } })
+    const withTop = await mountScreen(VelBlockContent, {
+      props: { heading: 'Hidden' },
+      slots: { top: () => h('header', { class: 'own' }) },
+    })
     expect(withTop.wrapper.find('.own').exists()).toBe(true)
     expect(withTop.wrapper.find('.vel-block-content__heading').exists()).toBe(false)
     withTop.wrapper.unmount()

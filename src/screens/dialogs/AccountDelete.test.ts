@@ -47,7 +47,10 @@ describe('AccountDelete', () => {
     const service = stubAccountService({})
     wrapper = mountScreen(AccountDelete)
     signedIn()
-    await wrapper.findAll('button').find((button) => button.text() === 'No, take me back')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === 'No, take me back')!
+      .trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(1)
     expect(service.sent).toEqual([])
   })

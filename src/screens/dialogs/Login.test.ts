@@ -117,7 +117,11 @@ describe('Login, signing in', () => {
   })
 
   it.each([
-    ['a refusal with the service message', { '/api/login': { status: 401, body: { message: 'Invalid e-mail or password' } } }, 'Invalid e-mail or password'],
+    [
+      'a refusal with the service message',
+      { '/api/login': { status: 401, body: { message: 'Invalid e-mail or password' } } },
+      'Invalid e-mail or password',
+    ],
     ['a refusal without a message', { '/api/login': { status: 500, body: '' } }, 'An error occured'],
     ['a transport failure', { '/api/login': 'no answer' as const }, 'Failed to fetch'],
   ])('shows %s under the password field and stays signed out', async (_case, answers, expected) => {

@@ -115,7 +115,11 @@ describe('Register, answers', () => {
   })
 
   it.each<[string, StubAnswer | 'no answer', string]>([
-    ['a message (e-mail verification)', { status: 200, body: { message: 'Please verify your e-mail address to finish' } }, 'Please verify your e-mail address to finish'],
+    [
+      'a message (e-mail verification)',
+      { status: 200, body: { message: 'Please verify your e-mail address to finish' } },
+      'Please verify your e-mail address to finish',
+    ],
     ['a refusal without field errors', { status: 400, body: { message: 'Registration is closed' } }, 'Registration is closed'],
     ['a refusal without any text', { status: 500, body: '' }, 'An error occured'],
     ['a transport failure', 'no answer', 'Failed to fetch'],

@@ -11,8 +11,22 @@ const input = () => wrapper.find('input')
 
 describe('VelText', () => {
   it('passes the attributes it does not take on to the field', () => {
-    wrapper = mountScreen(VelText, { id: 'f', label: 'Your E-mail', type: 'email', required: true, autocomplete: 'username email', 'aria-label': 'Email', name: 'email' })
-    expect(input().attributes()).toMatchObject({ id: 'f', type: 'email', autocomplete: 'username email', 'aria-label': 'Email', name: 'email' })
+    wrapper = mountScreen(VelText, {
+      id: 'f',
+      label: 'Your E-mail',
+      type: 'email',
+      required: true,
+      autocomplete: 'username email',
+      'aria-label': 'Email',
+      name: 'email',
+    })
+    expect(input().attributes()).toMatchObject({
+      id: 'f',
+      type: 'email',
+      autocomplete: 'username email',
+      'aria-label': 'Email',
+      name: 'email',
+    })
     expect(input().attributes('required')).toBeDefined()
     expect(wrapper.find('label').text()).toBe('Your E-mail')
   })

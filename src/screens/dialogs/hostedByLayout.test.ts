@@ -14,7 +14,11 @@ import { stubAccountService } from './testing/accountServiceStub'
 beforeEach(() => {
   networkPlugin.use(fakeNetwork(true))
   devicePlugin.use(fakeDevice())
-  stubAccountService({ '/api/subscriptions': { body: [] }, '/api/delete-user': { body: { message: 'queued' } }, '/api/logout': { body: 'Session ended' } })
+  stubAccountService({
+    '/api/subscriptions': { body: [] },
+    '/api/delete-user': { body: { message: 'queued' } },
+    '/api/logout': { body: 'Session ended' },
+  })
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -45,7 +49,9 @@ async function submit() {
 }
 
 async function clickAction(label: string) {
-  ;[...document.querySelectorAll<HTMLElement>('#account-modal .dialog-action')].find((action) => action.textContent?.trim() === label)!.click()
+  ;[...document.querySelectorAll<HTMLElement>('#account-modal .dialog-action')]
+    .find((action) => action.textContent?.trim() === label)!
+    .click()
   await flushPromises()
 }
 

@@ -34,7 +34,10 @@ function bodyWidth(width: number) {
   Object.defineProperty(document.body, 'clientWidth', { configurable: true, get: () => width })
 }
 
-async function openHero(width: number, answer: () => Promise<{ data: ReturnType<typeof ref<Collection[]>>; isFetching: ReturnType<typeof ref<boolean>> }>) {
+async function openHero(
+  width: number,
+  answer: () => Promise<{ data: ReturnType<typeof ref<Collection[]>>; isFetching: ReturnType<typeof ref<boolean>> }>,
+) {
   bodyWidth(width)
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -58,7 +61,12 @@ describe('HeroCarousel', () => {
   ])('at a body width of %i px: overlays and bullets %s, information panels the reverse', async (width, narrow) => {
     const wrapper = await openHero(width, async () => live())
     // Loop mode may move slides around in the document.
-    expect(wrapper.findAll('a.hero-carousel__slide').map((slide) => slide.attributes('href')).sort()).toEqual(['/collection/2', '/collection/3', '/subscription/ZLK'])
+    expect(
+      wrapper
+        .findAll('a.hero-carousel__slide')
+        .map((slide) => slide.attributes('href'))
+        .sort(),
+    ).toEqual(['/collection/2', '/collection/3', '/subscription/ZLK'])
     expect(wrapper.findAll('.hero-carousel__overlay')).toHaveLength(narrow ? 3 : 0)
     expect(wrapper.findAll('.hero-carousel__bullet')).toHaveLength(narrow ? 3 : 0)
     expect(wrapper.findAll('.hero-item__info')).toHaveLength(narrow ? 0 : 3)
@@ -80,15 +88,23 @@ describe('HeroCarousel', () => {
     expect(overlayBackgrounds(wrapper)).toEqual([red, red, red])
     const carousel = wrapper.findComponent(Carousel)
     // The slider is built once its code has loaded, after the first render.
-    const swiper = await vi.waitFor(() => (carousel.vm as unknown as { swiperMain: object }).swiperMain ?? Promise.reject(new Error('no slider yet')))
+    const swiper = await vi.waitFor(
+      () => (carousel.vm as unknown as { swiperMain: object }).swiperMain ?? Promise.reject(new Error('no slider yet')),
+    )
     // The slider's own moves need real layout (the browser tests drive them); here its index is set.
-    for (const [index, expected] of [[1, black], [2, black], [0, red]] as const) {
+    for (const [index, expected] of [
+      [1, black],
+      [2, black],
+      [0, red],
+    ] as const) {
       Object.defineProperty(swiper, 'realIndex', { configurable: true, value: index })
       carousel.vm.$emit('onSlideChange', swiper)
       await nextTick()
       expect(overlayBackgrounds(wrapper)).toEqual([expected, expected, expected])
       expect(wrapper.findAll('.hero-carousel__bullet').map((bullet) => bullet.classes().find((name) => name.includes('--')) ?? '')).toEqual(
-        [0, 1, 2].map((bullet) => (bullet === index ? 'hero-carousel__bullet--active' : bullet < index ? 'hero-carousel__bullet--complete' : '')),
+        [0, 1, 2].map((bullet) =>
+          bullet === index ? 'hero-carousel__bullet--active' : bullet < index ? 'hero-carousel__bullet--complete' : '',
+        ),
       )
     }
   })
@@ -113,7 +129,9 @@ describe('HeroCarousel', () => {
     wide.unmount()
     mounted.splice(0)
     const narrow = await openHero(400, async () => live())
-    expect(narrow.findAll('.hero-carousel__description').map((text) => text.element.innerHTML)).toEqual([sanitizeCatalogueHtml('<p>Chosen <b>by us')])
+    expect(narrow.findAll('.hero-carousel__description').map((text) => text.element.innerHTML)).toEqual([
+      sanitizeCatalogueHtml('<p>Chosen <b>by us'),
+    ])
   })
 
   it.each([

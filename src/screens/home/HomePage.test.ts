@@ -58,7 +58,13 @@ afterEach(() => {
 })
 
 /** The page over a store whose product answers come a moment after they are asked for. */
-async function openHome({ plans = 'ok', weekly = issue('ZLK100'), monthly = issue('ORL200D'), codes = ['ZLK100D', 'ORL200DD'], lists = {} }: Arrange = {}) {
+async function openHome({
+  plans = 'ok',
+  weekly = issue('ZLK100'),
+  monthly = issue('ORL200D'),
+  codes = ['ZLK100D', 'ORL200DD'],
+  lists = {},
+}: Arrange = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const subscriptions = useSubscriptionsStore()
@@ -89,10 +95,15 @@ async function openHome({ plans = 'ok', weekly = issue('ZLK100'), monthly = issu
     events.push(`settled ${code}`)
     return { data: shallowRef(product ? mapToUserProduct(product) : null), isFetching: ref(false) }
   })
-  store.allCollections = vi.fn(async () => ({ data: ref<Collection[]>(lists.has === 'slide' ? [{ id: 1, name: 'Saga', url: '/collection/1' }] : []), isFetching: ref(false) }))
+  store.allCollections = vi.fn(async () => ({
+    data: ref<Collection[]>(lists.has === 'slide' ? [{ id: 1, name: 'Saga', url: '/collection/1' }] : []),
+    isFetching: ref(false),
+  }))
   const { wrapper } = await mountScreen(HomePage, { pinia })
   mounted.push(wrapper)
-  await vi.waitFor(() => expect(events.filter((event) => event.startsWith('settled'))).toHaveLength(plans === 'ok' ? 2 : 0), { timeout: 2000 })
+  await vi.waitFor(() => expect(events.filter((event) => event.startsWith('settled'))).toHaveLength(plans === 'ok' ? 2 : 0), {
+    timeout: 2000,
+  })
   await flushPromises()
   return { wrapper, store }
 }
@@ -172,29 +183,36 @@ describe('home page', () => {
     it.each<[LoadFailure, string]>([
       ['offline', "You're offline. Connect to the internet, then try again."],
       ['unreachable', "The catalogue couldn't be reached. Please try again in a moment."],
-    ])('and a network that gave no answer (%s) shows one notice above the sections, which stay; "Try again" asks them all again', async (failure, reason) => {
-      const lists: CatalogueLists = { failure }
-      const { wrapper, store } = await openHome({ plans: 'offline', lists })
-      expect(notice(wrapper)).toHaveLength(1)
-      expect(notice(wrapper)[0].find('h2').text()).toBe('Catalogue could not be loaded')
-      expect(notice(wrapper)[0].find('.catalogue-load-failed__reason').text()).toBe(reason)
-      const order = [...wrapper.element.querySelectorAll('.catalogue-load-failed, .hero-carousel, .latest-issues, .tag-list, .product-carousel')].map((el) => el.classList[0])
-      expect(order.slice(0, 2)).toEqual(['catalogue-load-failed', 'hero-carousel'])
-      expect(wrapper.find('.latest-issues .normal-section__title').text()).toBe('Get the Latest Issues')
-      expect(wrapper.findAll('.product-carousel__title').map((title) => title.text())).toEqual(PRODUCT_ROWS.map((row) => row.title))
-      expect(alerts).toHaveLength(0)
+    ])(
+      'and a network that gave no answer (%s) shows one notice above the sections, which stay; "Try again" asks them all again',
+      async (failure, reason) => {
+        const lists: CatalogueLists = { failure }
+        const { wrapper, store } = await openHome({ plans: 'offline', lists })
+        expect(notice(wrapper)).toHaveLength(1)
+        expect(notice(wrapper)[0].find('h2').text()).toBe('Catalogue could not be loaded')
+        expect(notice(wrapper)[0].find('.catalogue-load-failed__reason').text()).toBe(reason)
+        const order = [
+          ...wrapper.element.querySelectorAll('.catalogue-load-failed, .hero-carousel, .latest-issues, .tag-list, .product-carousel'),
+        ].map((el) => el.classList[0])
+        expect(order.slice(0, 2)).toEqual(['catalogue-load-failed', 'hero-carousel'])
+        expect(wrapper.find('.latest-issues .normal-section__title').text()).toBe('Get the Latest Issues')
+        expect(wrapper.findAll('.product-carousel__title').map((title) => title.text())).toEqual(PRODUCT_ROWS.map((row) => row.title))
+        expect(alerts).toHaveLength(0)
 
-      lists.failure = undefined
-      lists.has = 'product'
-      await notice(wrapper)[0].find('button.catalogue-load-failed__retry').trigger('click')
-      await flushPromises()
-      expect(store.allCollections).toHaveBeenCalledTimes(2)
-      expect(store.retrieveCategories).toHaveBeenCalledTimes(4)
-      expect(vi.mocked(store.retrieveProductsByTag).mock.calls.length + vi.mocked(store.retrieveProductsByCategory).mock.calls.length).toBe(2 * PRODUCT_ROWS.length)
-      expect(vi.mocked(useSubscriptionsStore().getSubscriptionTypes)).toHaveBeenCalledTimes(2)
-      expect(notice(wrapper)).toHaveLength(0)
-      expect(wrapper.findAll('a.product-carousel__item')).toHaveLength(PRODUCT_ROWS.length)
-    })
+        lists.failure = undefined
+        lists.has = 'product'
+        await notice(wrapper)[0].find('button.catalogue-load-failed__retry').trigger('click')
+        await flushPromises()
+        expect(store.allCollections).toHaveBeenCalledTimes(2)
+        expect(store.retrieveCategories).toHaveBeenCalledTimes(4)
+        expect(
+          vi.mocked(store.retrieveProductsByTag).mock.calls.length + vi.mocked(store.retrieveProductsByCategory).mock.calls.length,
+        ).toBe(2 * PRODUCT_ROWS.length)
+        expect(vi.mocked(useSubscriptionsStore().getSubscriptionTypes)).toHaveBeenCalledTimes(2)
+        expect(notice(wrapper)).toHaveLength(0)
+        expect(wrapper.findAll('a.product-carousel__item')).toHaveLength(PRODUCT_ROWS.length)
+      },
+    )
 
     it.each<[string, Arrange]>([
       ['a hero slide', { plans: 'offline', lists: { failure: 'unreachable', has: 'slide' } }],

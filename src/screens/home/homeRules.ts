@@ -35,7 +35,12 @@ export interface ProductRow {
 
 /** The home page's product carousels, in order; the last three are the spotlight rows. */
 export const PRODUCT_ROWS: readonly ProductRow[] = [
-  { title: 'Latest Titles', uid: 'latest_titles', tag: 'featured', description: 'Get all the brand new titles from Norvane and the Glimmerow.' },
+  {
+    title: 'Latest Titles',
+    uid: 'latest_titles',
+    tag: 'featured',
+    description: 'Get all the brand new titles from Norvane and the Glimmerow.',
+  },
   {
     title: 'Ideal For New Readers',
     uid: 'new_readers',
@@ -69,7 +74,10 @@ export const HOME_SECTIONS: readonly string[] = ['hero', 'latest', 'categories',
  * Why the whole page shows nothing: every section's answers are in, none shows anything, and
  * one got no answer from the network. Nothing while a section is filled or still loading.
  */
-export function catalogueFailure(states: Partial<Record<string, SectionState>>, sections: readonly string[] = HOME_SECTIONS): LoadFailure | undefined {
+export function catalogueFailure(
+  states: Partial<Record<string, SectionState>>,
+  sections: readonly string[] = HOME_SECTIONS,
+): LoadFailure | undefined {
   const reported = sections.map((key) => states[key])
   if (reported.some((state) => !state?.settled || state.filled)) return undefined
   return reported.find((state) => state?.failure)?.failure

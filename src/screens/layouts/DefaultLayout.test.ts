@@ -79,9 +79,15 @@ let openProducts: Record<string, OptionsMenuProduct | undefined> = {}
 async function mountLayout(path: string, services: Partial<AppServices> = {}, pinia = createPinia()) {
   setActivePinia(pinia)
   const store = useProductStore()
-  for (const [code, product] of Object.entries(openProducts)) store.products[code] = { isFetching: false, data: product as unknown as UserProduct }
+  for (const [code, product] of Object.entries(openProducts))
+    store.products[code] = { isFetching: false, data: product as unknown as UserProduct }
   openProducts = {}
-  const mounted = await mountScreen(DefaultLayout, { path, services, pinia, slots: { default: () => h('main', { class: 'page' }, 'page') } })
+  const mounted = await mountScreen(DefaultLayout, {
+    path,
+    services,
+    pinia,
+    slots: { default: () => h('main', { class: 'page' }, 'page') },
+  })
   await flushPromises()
   return { ...mounted, state: mounted.screen.vm as unknown as LayoutState }
 }
@@ -287,7 +293,7 @@ describe('product options menu', () => {
     wrapper.unmount()
   })
 
-  it('reads the open product from the product store\'s single-product slot of the route\'s code', async () => {
+  it("reads the open product from the product store's single-product slot of the route's code", async () => {
     const { wrapper } = await mountLayout('/product/ZLK1001')
     useProductStore().products.ZLK1001 = { isFetching: false, data: product({ isProductOwned: true, hasRead: true }) as never }
     markOnDevice()
@@ -297,7 +303,7 @@ describe('product options menu', () => {
     wrapper.unmount()
   })
 
-  it('follows the download record of the route\'s code: a failed check takes the file entries away, another code\'s file adds none', async () => {
+  it("follows the download record of the route's code: a failed check takes the file entries away, another code's file adds none", async () => {
     const { wrapper } = await openMenu(product({ isProductOwned: true }), true)
     useDownloadQueue().entries.get('ZLK1001')!.downloadStatus = 'NOT DOWNLOADED'
     await flushPromises()
@@ -462,24 +468,27 @@ describe('search panel coupling', () => {
   const selected = (wrapper: Awaited<ReturnType<typeof mountLayout>>['wrapper']) =>
     wrapper.findAll('.mobile-menu-item.selected-item').map((item) => item.find('.mobile-menu-item-label').text())
 
-  it.each(['/', '/library', '/terms-and-conditions'])('on %s "Search" is the only selected item while the real panel is open', async (path) => {
-    layoutParts.SearchWrapper = hostedParts.SearchWrapper
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const { wrapper } = await mountLayout(path)
-    await vi.waitFor(() => expect(wrapper.find('#search_modal').exists()).toBe(true))
-    const unselected = path === '/' ? ['Browse'] : path === '/library' ? ['Library'] : []
-    expect(selected(wrapper)).toEqual(unselected)
-    // The panel hears the tap first and opens; the layout's listener then reads its class.
-    await wrapper.find('[data-search-open]').trigger('click')
-    await flushPromises()
-    expect(selected(wrapper)).toEqual(['Search'])
-    // The panel's own close control: "VelmoraSearch.CLOSED" clears the layout's flag.
-    await wrapper.find('.search-modal_close').trigger('click')
-    await flushPromises()
-    expect(selected(wrapper)).toEqual(unselected)
-    wrapper.unmount()
-  })
+  it.each(['/', '/library', '/terms-and-conditions'])(
+    'on %s "Search" is the only selected item while the real panel is open',
+    async (path) => {
+      layoutParts.SearchWrapper = hostedParts.SearchWrapper
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const { wrapper } = await mountLayout(path)
+      await vi.waitFor(() => expect(wrapper.find('#search_modal').exists()).toBe(true))
+      const unselected = path === '/' ? ['Browse'] : path === '/library' ? ['Library'] : []
+      expect(selected(wrapper)).toEqual(unselected)
+      // The panel hears the tap first and opens; the layout's listener then reads its class.
+      await wrapper.find('[data-search-open]').trigger('click')
+      await flushPromises()
+      expect(selected(wrapper)).toEqual(['Search'])
+      // The panel's own close control: "VelmoraSearch.CLOSED" clears the layout's flag.
+      await wrapper.find('.search-modal_close').trigger('click')
+      await flushPromises()
+      expect(selected(wrapper)).toEqual(unselected)
+      wrapper.unmount()
+    },
+  )
 
   it('a click on the opener while the panel stays closed selects nothing', async () => {
     const { wrapper } = await mountLayout('/library')
@@ -492,12 +501,37 @@ describe('search panel coupling', () => {
 describe('a change of page', () => {
   type Open = { searchOpen: boolean; drawerOpen: boolean }
   it.each<[string, Open, (router: Awaited<ReturnType<typeof mountLayout>>['router']) => unknown, { closes: number; drawerOpen: boolean }]>([
-    ['Back closes the open search panel', { searchOpen: true, drawerOpen: false }, (router) => router.back(), { closes: 1, drawerOpen: false }],
-    ['a new path closes the open search panel', { searchOpen: true, drawerOpen: false }, (router) => router.push('/'), { closes: 1, drawerOpen: false }],
+    [
+      'Back closes the open search panel',
+      { searchOpen: true, drawerOpen: false },
+      (router) => router.back(),
+      { closes: 1, drawerOpen: false },
+    ],
+    [
+      'a new path closes the open search panel',
+      { searchOpen: true, drawerOpen: false },
+      (router) => router.push('/'),
+      { closes: 1, drawerOpen: false },
+    ],
     ['Back closes the open drawer', { searchOpen: false, drawerOpen: true }, (router) => router.back(), { closes: 0, drawerOpen: false }],
-    ['a new path closes the drawer and the panel', { searchOpen: true, drawerOpen: true }, (router) => router.push('/'), { closes: 1, drawerOpen: false }],
-    ['a new path leaves a closed panel alone', { searchOpen: false, drawerOpen: false }, (router) => router.push('/'), { closes: 0, drawerOpen: false }],
-    ['a new query on the same path closes nothing', { searchOpen: true, drawerOpen: true }, (router) => router.replace('/library?settings=true&sort=name'), { closes: 0, drawerOpen: true }],
+    [
+      'a new path closes the drawer and the panel',
+      { searchOpen: true, drawerOpen: true },
+      (router) => router.push('/'),
+      { closes: 1, drawerOpen: false },
+    ],
+    [
+      'a new path leaves a closed panel alone',
+      { searchOpen: false, drawerOpen: false },
+      (router) => router.push('/'),
+      { closes: 0, drawerOpen: false },
+    ],
+    [
+      'a new query on the same path closes nothing',
+      { searchOpen: true, drawerOpen: true },
+      (router) => router.replace('/library?settings=true&sort=name'),
+      { closes: 0, drawerOpen: true },
+    ],
   ])('%s', async (_case, open, change, expected) => {
     const { wrapper, router, state } = await mountLayout('/terms-and-conditions')
     await router.push(open.drawerOpen ? '/library?settings=true' : '/library')
@@ -578,10 +612,26 @@ describe('"Search" tapped before the panel has loaded', () => {
 describe('hardware back button', () => {
   type Press = { searchOpen: boolean; drawerOpen: boolean; canGoBack: boolean }
   it.each<[string, Press, { closes: number; drawerOpen: boolean; backs: number }]>([
-    ['closes the open search panel and nothing else', { searchOpen: true, drawerOpen: true, canGoBack: true }, { closes: 1, drawerOpen: true, backs: 0 }],
-    ['closes the open drawer and does not navigate', { searchOpen: false, drawerOpen: true, canGoBack: true }, { closes: 0, drawerOpen: false, backs: 0 }],
-    ['steps back once when the web view can', { searchOpen: false, drawerOpen: false, canGoBack: true }, { closes: 0, drawerOpen: false, backs: 1 }],
-    ['does nothing visible at the start of the history', { searchOpen: false, drawerOpen: false, canGoBack: false }, { closes: 0, drawerOpen: false, backs: 0 }],
+    [
+      'closes the open search panel and nothing else',
+      { searchOpen: true, drawerOpen: true, canGoBack: true },
+      { closes: 1, drawerOpen: true, backs: 0 },
+    ],
+    [
+      'closes the open drawer and does not navigate',
+      { searchOpen: false, drawerOpen: true, canGoBack: true },
+      { closes: 0, drawerOpen: false, backs: 0 },
+    ],
+    [
+      'steps back once when the web view can',
+      { searchOpen: false, drawerOpen: false, canGoBack: true },
+      { closes: 0, drawerOpen: false, backs: 1 },
+    ],
+    [
+      'does nothing visible at the start of the history',
+      { searchOpen: false, drawerOpen: false, canGoBack: false },
+      { closes: 0, drawerOpen: false, backs: 0 },
+    ],
   ])('one press %s', async (_name, press, expected) => {
     const { wrapper, router, state } = await mountLayout(press.drawerOpen ? '/library?settings=true' : '/library')
     const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)

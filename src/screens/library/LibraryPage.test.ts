@@ -82,7 +82,11 @@ async function openLibrary({ user, width = 1024, files = [], prepare, pinia = cr
   prepare?.()
   const store = useProductStore()
   const retrieve = vi.spyOn(store, 'retrieveUserProducts')
-  const screen = await mountScreen(LibraryPage, { path: '/library', pinia, services: { bus, downloadManager: createDownloadManager(() => useProductStore().products) } })
+  const screen = await mountScreen(LibraryPage, {
+    path: '/library',
+    pinia,
+    services: { bus, downloadManager: createDownloadManager(() => useProductStore().products) },
+  })
   mounted.push(screen.wrapper)
   const page = screen.screen.vm as unknown as { fetchOnDevice(codes: string[]): Promise<void>; take: number; start: number }
   return { ...screen, session, store, retrieve, page }
@@ -93,7 +97,8 @@ type Library = Awaited<ReturnType<typeof openLibrary>>
 const slotCodes = (library: Library) => library.store.userProducts(SORT_KEY)?.data.map((product) => product.product_code) ?? []
 const shownCount = (library: Library) => library.wrapper.findAll('#owned-products .item-grid__item').length
 const text = (library: Library) => library.wrapper.text()
-const listCalls = (library: Library) => library.retrieve.mock.calls.filter(([, options]) => options.sort === SORT_KEY).map(([, options]) => options)
+const listCalls = (library: Library) =>
+  library.retrieve.mock.calls.filter(([, options]) => options.sort === SORT_KEY).map(([, options]) => options)
 /** Each page once, in the order first asked for: the store watch asks again for the current page. */
 const pagesAsked = (library: Library) => [...new Map(listCalls(library).map((options) => [JSON.stringify(options), options])).values()]
 
@@ -179,7 +184,10 @@ describe('library page pages', () => {
     const { innerHeight, scrollY } = window
     afterEach(() => {
       delete (document.documentElement as { scrollHeight?: number }).scrollHeight
-      Object.defineProperties(window, { innerHeight: { configurable: true, value: innerHeight }, scrollY: { configurable: true, value: scrollY } })
+      Object.defineProperties(window, {
+        innerHeight: { configurable: true, value: innerHeight },
+        scrollY: { configurable: true, value: scrollY },
+      })
     })
 
     it('keeps loading without a scroll until the bottom leaves the view; a scroll then goes on', async () => {
@@ -235,7 +243,11 @@ describe('library page: files on the device', () => {
   })
 
   it('leaves a file whose download still runs as downloading: it is not whole yet', async () => {
-    const library = await openLibrary({ user: READER, files: ['ZLK1001.pdf', 'ZLK1002.pdf'], prepare: () => useDownloadQueue().entries.set('ZLK1001', settledEntry('DOWNLOADING', 40)) })
+    const library = await openLibrary({
+      user: READER,
+      files: ['ZLK1001.pdf', 'ZLK1002.pdf'],
+      prepare: () => useDownloadQueue().entries.set('ZLK1001', settledEntry('DOWNLOADING', 40)),
+    })
     await listed(library)
     await until(() => expect(useDownloadQueue().entries.get('ZLK1002')?.downloadStatus).toBe(DownloadState.DOWNLOADED))
     expect(useDownloadQueue().entries.get('ZLK1001')).toMatchObject({ downloadStatus: DownloadState.DOWNLOADING, downloadProgress: 40 })
@@ -278,7 +290,8 @@ describe('library page filters', () => {
     await library.wrapper.find('.library__filter-button').trigger('click')
     await flushPromises()
     const row = () => document.body.querySelector<HTMLElement>('#filter-options .filter-options__row[data-title="Downloaded"]')!
-    const chosen = () => [...document.body.querySelectorAll<HTMLInputElement>('#filter-options input[type="radio"]')].map((radio) => radio.checked)
+    const chosen = () =>
+      [...document.body.querySelectorAll<HTMLInputElement>('#filter-options input[type="radio"]')].map((radio) => radio.checked)
     expect(document.body.querySelector('#filter-options h4')?.textContent).toBe('Filter By')
     // The session's own default filter, saved by no choice.
     expect(chosen()).toEqual([true, false, false, false, false])

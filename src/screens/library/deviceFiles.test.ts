@@ -18,6 +18,9 @@ describe('downloads-folder names to product codes', () => {
   })
 
   it('keeps the codes of comic files only, in folder order', () => {
-    expect(productCodesOfFiles([{ name: 'ORL2001.pdf' }, { name: 'notes.txt' }, {}, { name: 'ZLK1001.pdf' }])).toEqual(['ORL2001', 'ZLK1001'])
+    expect(productCodesOfFiles([{ name: 'ORL2001.pdf' }, { name: 'notes.txt' }, {}, { name: 'ZLK1001.pdf' }])).toEqual([
+      'ORL2001',
+      'ZLK1001',
+    ])
   })
 })

@@ -82,7 +82,14 @@ function comic(fields: Partial<Product> = {}): Product {
   }
 }
 
-const storeProduct = { id: 'zlk1001', platform: 'test', canPurchase: true, owned: false, pricing: { price: PRICE }, getOffer: () => undefined }
+const storeProduct = {
+  id: 'zlk1001',
+  platform: 'test',
+  canPurchase: true,
+  owned: false,
+  pricing: { price: PRICE },
+  getOffer: () => undefined,
+}
 
 interface Arrange {
   product?: Partial<Product>
@@ -158,7 +165,10 @@ async function settle(until: () => boolean) {
 
 describe('product page: the file and the download', () => {
   it('loads the product, looks up its price and related products, and finds its file on the device', async () => {
-    const mounted = await openPage({ onDevice: true, product: { episodes: [{ id: 1, story: { id: 2, series: 'Ghosts', name: 'Road' } }], categories: [{ id: 3, name: 'Weekly' }] } })
+    const mounted = await openPage({
+      onDevice: true,
+      product: { episodes: [{ id: 1, story: { id: 2, series: 'Ghosts', name: 'Road' } }], categories: [{ id: 3, name: 'Weekly' }] },
+    })
     expect(mounted.store.retrieveProduct).toHaveBeenCalledWith(CODE)
     expect(mounted.iap.getProduct).toHaveBeenCalledWith(mounted.view())
     expect(mounted.store.retrieveRelatedProducts).toHaveBeenCalledWith(CODE, ['Ghosts'], ['Weekly'])
@@ -180,14 +190,21 @@ describe('product page: the file and the download', () => {
   it('downloads, verifies the digest and turns Download into Read', async () => {
     const mounted = await openPage()
     const progress: string[] = []
-    const stop = mounted.wrapper.vm.$watch(() => actionText(mounted), (text: string) => progress.push(text))
+    const stop = mounted.wrapper.vm.$watch(
+      () => actionText(mounted),
+      (text: string) => progress.push(text),
+    )
     await action(mounted).trigger('click')
     await settle(() => alertTexts().length > 0 && actionText(mounted) === 'Read')
     stop()
     expect(alertTexts()).toEqual([['success', `Product ${CODE} has finished downloading`]])
     expect(eventNames().at(-1)).toBe('fileCheckVerified')
     expect(device.has(getDirectory(), getPath(`${CODE}.pdf`))).toBe(true)
-    expect(useDownloadQueue().entries.get(CODE)).toMatchObject({ downloadStatus: 'DOWNLOADED', downloadProgress: 100, isDownloading: false })
+    expect(useDownloadQueue().entries.get(CODE)).toMatchObject({
+      downloadStatus: 'DOWNLOADED',
+      downloadProgress: 100,
+      isDownloading: false,
+    })
     expect(mounted.view().fileUrl).toMatch(new RegExp(`^${services.url}/`))
   })
 
@@ -204,7 +221,10 @@ describe('product page: the file and the download', () => {
 
   it.each([
     ['', () => device.transfer],
-    [' whose progress listener could not be registered', () => ({ ...device.transfer, addProgressListener: () => Promise.reject(new Error('no listener')) })],
+    [
+      ' whose progress listener could not be registered',
+      () => ({ ...device.transfer, addProgressListener: () => Promise.reject(new Error('no listener')) }),
+    ],
   ])('shows a failed file download%s and lets Download be pressed again', async (_case, transfer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const mounted = await openPage()
@@ -357,9 +377,17 @@ describe('product page: buying', () => {
   })
 
   it.each([
-    ['an unverified receipt', () => bus.emit('transactionUnverified', { payload: { ok: false } }), [['error', 'Could not verify purchase']]],
+    [
+      'an unverified receipt',
+      () => bus.emit('transactionUnverified', { payload: { ok: false } }),
+      [['error', 'Could not verify purchase']],
+    ],
     ['an unverified receipt whose payload says ok', () => bus.emit('transactionUnverified', { payload: { ok: true } }), []],
-    ['a store error', () => bus.emit('transactionFailed', 'Purchase flow has been cancelled by the user'), [['error', 'Purchase flow has been cancelled by the user']]],
+    [
+      'a store error',
+      () => bus.emit('transactionFailed', 'Purchase flow has been cancelled by the user'),
+      [['error', 'Purchase flow has been cancelled by the user']],
+    ],
   ])('ends purchasing on %s', async (_case, outcome, texts) => {
     const mounted = await openPage({ owned: false })
     await action(mounted).trigger('click')
@@ -449,7 +477,11 @@ describe('product page: contents', () => {
     store.retrieveProduct = vi.fn(async (code: string) => {
       store.products[code] = { isFetching: false, data: null }
     })
-    const mounted = await mountScreen(ProductPage, { path: '/product/NOPE1', pinia, services: { bus, downloadManager: createDownloadManager(() => useProductPageStore().products) } })
+    const mounted = await mountScreen(ProductPage, {
+      path: '/product/NOPE1',
+      pinia,
+      services: { bus, downloadManager: createDownloadManager(() => useProductPageStore().products) },
+    })
     mountedPages.push(mounted.wrapper)
     await flushPromises()
     expect(mounted.wrapper.find('.product-not-found').exists()).toBe(true)

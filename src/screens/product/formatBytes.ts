@@ -13,5 +13,10 @@ export function formatBytes(bytes: number, decimals = 2): string {
 /** True for a missing description and for one that is only tags, "&nbsp;" and blanks. */
 export function descriptionIsBlank(html: string | null | undefined): boolean {
   if (!html) return true
-  return html.replace(/<[^>]*>/g, '').replaceAll('&nbsp;', ' ').trim() === ''
+  return (
+    html
+      .replace(/<[^>]*>/g, '')
+      .replaceAll('&nbsp;', ' ')
+      .trim() === ''
+  )
 }

@@ -51,13 +51,20 @@ export class PageRenderer {
     for (const [key, page] of this.pages) {
       if (keep.has(key)) continue
       this.pages.delete(key)
-      void page.then((done) => release(done.canvas), () => undefined)
+      void page.then(
+        (done) => release(done.canvas),
+        () => undefined,
+      )
     }
     for (const n of wanted) void this.render(n, box, density).catch(() => undefined)
   }
 
   destroy(): void {
-    for (const page of this.pages.values()) void page.then((done) => release(done.canvas), () => undefined)
+    for (const page of this.pages.values())
+      void page.then(
+        (done) => release(done.canvas),
+        () => undefined,
+      )
     this.pages.clear()
   }
 

@@ -50,7 +50,8 @@ describe('ReaderPage zoomed with the mouse', () => {
     await flushPromises()
     const stage = wrapper.find('.reader-stage').element
     const tap = async (x: number) => {
-      for (const type of ['pointerdown', 'pointerup']) stage.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, clientY: 450, bubbles: true }))
+      for (const type of ['pointerdown', 'pointerup'])
+        stage.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, clientY: 450, bubbles: true }))
       await flushPromises()
     }
     // A pause longer than a double tap's.

@@ -29,8 +29,7 @@ export interface ReaderDependencies {
 }
 
 export type OpenedComic =
-  | { ok: true; product: ReaderProduct; pdf: PDFDocumentProxy; renderer: PageRenderer }
-  | { ok: false; message: string }
+  { ok: true; product: ReaderProduct; pdf: PDFDocumentProxy; renderer: PageRenderer } | { ok: false; message: string }
 
 export const READER_MESSAGES = {
   badCode: "This comic can't be opened.",

@@ -33,7 +33,12 @@ const PRODUCTS: Product[] = [
   product(27, { name: 'Orlethe 2001' }),
 ]
 const group = (id: number, name: string) => ({ id, name })
-const GROUPS = { saga: group(1, 'vantor-saga'), novels: group(2, 'graphic-novels'), norvane: group(3, 'norvane'), genres: group(4, 'Genres') }
+const GROUPS = {
+  saga: group(1, 'vantor-saga'),
+  novels: group(2, 'graphic-novels'),
+  norvane: group(3, 'norvane'),
+  genres: group(4, 'Genres'),
+}
 const CATEGORIES: Category[] = [
   { id: 1, name: 'fantasy', category_groups: [GROUPS.genres] },
   { id: 2, name: 'vantor-saga-origins', category_groups: [GROUPS.saga] },
@@ -80,7 +85,12 @@ async function mountPanel(props: Record<string, unknown> = {}) {
   const screen = await mountScreen(SearchWrapper, {
     path: '/library',
     // The defaults go into the given object, so that a reactive one stays what the panel reads.
-    props: Object.assign(props, { indexName: 'norvaneProducts', endpoint: 'http://127.0.0.1:9/search/', options: { defaultQueryTimeDelay: 0 }, ...props }),
+    props: Object.assign(props, {
+      indexName: 'norvaneProducts',
+      endpoint: 'http://127.0.0.1:9/search/',
+      options: { defaultQueryTimeDelay: 0 },
+      ...props,
+    }),
   })
   mounted = screen.wrapper
   await flushPromises()
@@ -96,12 +106,21 @@ describe('searchSQLProducts', () => {
     ['three give the names that hold them, 20 at a time', true, 'bul', {}, { names: 20, total: 26, offset: 0 }],
     ['the option limit', true, 'bul', { limit: 5 }, { names: 5, total: 26, offset: 0 }],
     ['the page at the option offset', true, 'bul', { offset: 20, defaultPerPage: 20 }, { names: 6, total: 26, offset: 20 }],
-    ['a reactive reference of options', true, 'bul', ref({ limit: 3, offset: 3 }) as unknown as Record<string, unknown>, { names: 3, total: 26, offset: 3 }],
+    [
+      'a reactive reference of options',
+      true,
+      'bul',
+      ref({ limit: 3, offset: 3 }) as unknown as Record<string, unknown>,
+      { names: 3, total: 26, offset: 3 },
+    ],
     ['no match', true, 'zzz', undefined, { names: 0, total: 0, offset: 0 }],
   ])('%s', async (_case, offline, term, options, expected) => {
     const { panel } = await mountPanel({ showExternalResults: offline })
     await panel.searchSQLProducts(term, options)
-    expect({ names: panel.DBResults.hits.length, total: panel.DBResults.estimatedTotalHits, offset: panel.DBResults.offset }).toEqual({ offset: undefined, ...expected })
+    expect({ names: panel.DBResults.hits.length, total: panel.DBResults.estimatedTotalHits, offset: panel.DBResults.offset }).toEqual({
+      offset: undefined,
+      ...expected,
+    })
   })
 
   it('maps rows to hits that open the product page in the app, with the story fallback and without a cover', async () => {
@@ -149,7 +168,11 @@ describe('useResult', () => {
   it.each<[string, SearchHit, string | undefined]>([
     ['a code ending in "P" opens the code without it', { productCode: 'NVB3001P' }, 'NVB3001'],
     ['a code ending in "D" opens the code without it', { productCode: 'ZLK1001D' }, 'ZLK1001'],
-    ['a "download" related code is opened instead', { productCode: 'NVB3001P', relatedCodes: [{ print: 'NVB3001P' }, { download: 'NVB3001D' }, { download: 'X' }] }, 'NVB3001'],
+    [
+      'a "download" related code is opened instead',
+      { productCode: 'NVB3001P', relatedCodes: [{ print: 'NVB3001P' }, { download: 'NVB3001D' }, { download: 'X' }] },
+      'NVB3001',
+    ],
     ['only one upper-case letter goes', { productCode: 'zlk1001dd' }, 'zlk1001dd'],
     ['without a code nothing opens', { url: '/product/ZLK1001' }, undefined],
   ])('%s', async (_case, hit, code) => {
@@ -240,7 +263,7 @@ describe('openers and the bottom menu', () => {
     expect(document.activeElement).toBe(wrapper.find('#search_input').element)
   })
 
-  it('the panel store holds the widget\'s open state: closed once mounted, open at the tap with the class already on, loading again once gone', async () => {
+  it("the panel store holds the widget's open state: closed once mounted, open at the tap with the class already on, loading again once gone", async () => {
     const { modal, wrapper } = await mountPanel()
     const state = useSearchPanelState()
     expect(state.status).toBe('closed')
@@ -277,7 +300,7 @@ describe('openers and the bottom menu', () => {
     expect(navigated).toBe(2)
   })
 
-  it.each([false, true])('search events reach the page tag only with the drawer\'s analytics consent (%s)', async (consent) => {
+  it.each([false, true])("search events reach the page tag only with the drawer's analytics consent (%s)", async (consent) => {
     const dataLayer: unknown[] = []
     ;(window as { dataLayer?: unknown[] }).dataLayer = dataLayer
     const { panel } = await mountPanel()

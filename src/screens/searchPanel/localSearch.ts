@@ -26,7 +26,10 @@ export const emptyResults = (): SearchResults => ({ hits: [], estimatedTotalHits
 
 /** Text without markup: each "<…>" stretch removed, "&nbsp;" as a blank, trimmed. */
 export function withoutTags(html: string | null | undefined): string {
-  return (html ?? '').replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').trim()
+  return (html ?? '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .trim()
 }
 
 /** A local product as a hit: its own description, else its first episode's story's. */
@@ -49,7 +52,12 @@ export function localPaging(options: LocalSearchOptions | Ref<LocalSearchOptions
 }
 
 /** One page of local products whose names hold the term, as the widget's results. */
-export async function localResults(search: ProductSearch, term: string, options: LocalSearchOptions | Ref<LocalSearchOptions>, links: LocalHitLinks): Promise<SearchResults> {
+export async function localResults(
+  search: ProductSearch,
+  term: string,
+  options: LocalSearchOptions | Ref<LocalSearchOptions>,
+  links: LocalHitLinks,
+): Promise<SearchResults> {
   const paging = localPaging(options)
   const [rows, count] = await search(term, paging)
   const hits = (rows ?? []).map((row) => localHit(row, links))

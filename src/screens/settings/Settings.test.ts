@@ -182,7 +182,12 @@ describe('Settings, signing out', () => {
   })
 
   it.each<[string, StubAnswer | 'no answer', string, boolean]>([
-    ['a refusal with a message', { status: 401, body: { message: 'Your session has expired, please sign in again' } }, 'Your session has expired, please sign in again', false],
+    [
+      'a refusal with a message',
+      { status: 401, body: { message: 'Your session has expired, please sign in again' } },
+      'Your session has expired, please sign in again',
+      false,
+    ],
     ['no answer', 'no answer', 'Failed to fetch', true],
   ])('after %s shows the message as an error and keeps the list', async (_case, answer, message, stillSignedIn) => {
     stubAccountService({ '/api/subscriptions': { body: SUBSCRIPTIONS }, '/api/logout': answer })
@@ -194,7 +199,7 @@ describe('Settings, signing out', () => {
     expect(useAuthStore().isLoggedIn).toBe(stillSignedIn)
   })
 
-  it("offline stays signed in and says \"You're offline\"", async () => {
+  it('offline stays signed in and says "You\'re offline"', async () => {
     const service = stubAccountService({ '/api/subscriptions': { body: [] } })
     await mountDrawer({ signedIn: true })
     useAuthStore().assignNetworkStatus(false)

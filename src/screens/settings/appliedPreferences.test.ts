@@ -27,7 +27,7 @@ describe('applyPreferences', () => {
     expect(sizeClasses(body)).toEqual([sizeClass])
   })
 
-  it('follows every change at once, keeps the body\'s other classes, and stops when told', () => {
+  it("follows every change at once, keeps the body's other classes, and stops when told", () => {
     const theme = recordingTheme()
     const body = document.createElement('body')
     body.className = 'search-open'

@@ -12,7 +12,10 @@ function layersNamed(css: string): string[] {
   const note = (name: string) => {
     const full = [...open.filter((layer) => layer !== null), name].join('.')
     for (const [i] of full.split('.').entries()) {
-      const prefix = full.split('.').slice(0, i + 1).join('.')
+      const prefix = full
+        .split('.')
+        .slice(0, i + 1)
+        .join('.')
       if (!names.includes(prefix)) names.push(prefix)
     }
   }

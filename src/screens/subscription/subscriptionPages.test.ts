@@ -95,7 +95,10 @@ describe('subscription list page', () => {
     mounted.push(screen.wrapper)
     await flushPromises()
     const section = (name: string) => screen.wrapper.find(`.subscription-list__${name}`)
-    const cards = (name: string) => section(name).findAll('.subscription-card__title').map((title) => title.text())
+    const cards = (name: string) =>
+      section(name)
+        .findAll('.subscription-card__title')
+        .map((title) => title.text())
     return { ...screen, section, cards }
   }
 
@@ -130,14 +133,24 @@ describe('subscription list page', () => {
 })
 
 describe('subscription page', () => {
-  const storeProduct = (): StoreProduct => ({ id: 'test-subscription', platform: 'test', canPurchase: true, owned: false, getOffer: () => ({ order: async () => undefined }) as never })
+  const storeProduct = (): StoreProduct => ({
+    id: 'test-subscription',
+    platform: 'test',
+    canPurchase: true,
+    owned: false,
+    getOffer: () => ({ order: async () => undefined }) as never,
+  })
 
   async function openPage(code: string, { user, withStoreProduct = true }: { user?: typeof READER; withStoreProduct?: boolean } = {}) {
     const pinia = await signIn(user)
     const iapProduct = withStoreProduct ? storeProduct() : undefined
     const iap = { getSubscriptionProduct: vi.fn(async () => iapProduct), placeOrder: vi.fn(async () => true) }
     const retrieveProduct = vi.spyOn(useProductStore(), 'retrieveProduct')
-    const screen = await mountScreen(SubscriptionPage, { path: `/subscription/${code}`, pinia, services: { iap: iap as unknown as IAP, bus } })
+    const screen = await mountScreen(SubscriptionPage, {
+      path: `/subscription/${code}`,
+      pinia,
+      services: { iap: iap as unknown as IAP, bus },
+    })
     mounted.push(screen.wrapper)
     await until(() => expect(screen.wrapper.find('.subscription-page__body').exists()).toBe(true))
     const page = screen.screen.vm as unknown as { purchasing: boolean; selectedPlan: SubscriptionPlan | undefined }
@@ -146,7 +159,12 @@ describe('subscription page', () => {
     return { ...screen, iap, page, button, planNames, retrieveProduct }
   }
 
-  const plan = (name: string, timeframe: number, price = '£1'): SubscriptionPlan => ({ name, price, timeframe, description: `About ${name}` })
+  const plan = (name: string, timeframe: number, price = '£1'): SubscriptionPlan => ({
+    name,
+    price,
+    timeframe,
+    description: `About ${name}`,
+  })
   const threePlans = { ORL: [plan('Monthly', 1, '£3.49'), plan('Quarterly', 3), plan('Yearly', 12, '£34.99')] }
 
   it.each([
@@ -266,8 +284,18 @@ describe('subscription page', () => {
     })
 
     it.each([
-      ['a pending transaction', { receipt: receipt('pending'), payload: { ok: false, message: 'later' } }, [['info', SUBSCRIPTION_TEXTS.pending]], true],
-      ['a refused receipt', { receipt: receipt('approved'), payload: { ok: false, message: 'bad receipt' } }, [['error', SUBSCRIPTION_TEXTS.unverified('txn-42')]], false],
+      [
+        'a pending transaction',
+        { receipt: receipt('pending'), payload: { ok: false, message: 'later' } },
+        [['info', SUBSCRIPTION_TEXTS.pending]],
+        true,
+      ],
+      [
+        'a refused receipt',
+        { receipt: receipt('approved'), payload: { ok: false, message: 'bad receipt' } },
+        [['error', SUBSCRIPTION_TEXTS.unverified('txn-42')]],
+        false,
+      ],
       ['an accepted receipt', { receipt: receipt('approved'), payload: { ok: true, data: {} } }, [], true],
     ])('unverified with %s: %j', async (_case, verification, texts, autoClose) => {
       const page = await ordered()

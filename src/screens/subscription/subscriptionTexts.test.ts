@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { SubscriptionPlan } from '@/core/subscriptions/types'
-import { aboutText, availableCodes, bonusNum, durationString, issueFrequency, latestIssueCode, shownPlans, subText } from './subscriptionTexts'
+import {
+  aboutText,
+  availableCodes,
+  bonusNum,
+  durationString,
+  issueFrequency,
+  latestIssueCode,
+  shownPlans,
+  subText,
+} from './subscriptionTexts'
 
 const plan = (name: string, timeframe = 1): SubscriptionPlan => ({ name, price: '£1', timeframe, description: `About ${name}` })
 const names = (plans: SubscriptionPlan[]) => plans.map((p) => p.name)

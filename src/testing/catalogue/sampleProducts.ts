@@ -1,4 +1,13 @@
-import { CollectionEntity, ProductEntity, type Category, type Collection, type Episode, type Product, type Story, type Tag } from '@/catalogue/records'
+import {
+  CollectionEntity,
+  ProductEntity,
+  type Category,
+  type Collection,
+  type Episode,
+  type Product,
+  type Story,
+  type Tag,
+} from '@/catalogue/records'
 import type { CatalogueDatabase } from '@/catalogue/database'
 
 /** A small catalogue for the product queries: categories and a group sharing a name, tags, stories, collections. */

@@ -1,4 +1,12 @@
-import { CATEGORY_GROUPS, COLLECTION_FIELDS, CONTRIBUTOR, CONTRIBUTOR_ROLE, EPISODE_FAMILY, PAGINATION, SUMMARY_COVER } from './sharedFragments'
+import {
+  CATEGORY_GROUPS,
+  COLLECTION_FIELDS,
+  CONTRIBUTOR,
+  CONTRIBUTOR_ROLE,
+  EPISODE_FAMILY,
+  PAGINATION,
+  SUMMARY_COVER,
+} from './sharedFragments'
 
 const IMAGE = /* GraphQL */ `
 fragment Image on UploadFileEntity {

@@ -18,7 +18,8 @@ async function mountStack() {
   return mounted.wrapper
 }
 
-const titles = (wrapper: Awaited<ReturnType<typeof mountStack>>) => wrapper.findAll('.vel-alert .v-alert-title').map((title) => title.text())
+const titles = (wrapper: Awaited<ReturnType<typeof mountStack>>) =>
+  wrapper.findAll('.vel-alert .v-alert-title').map((title) => title.text())
 
 describe('toast stack', () => {
   it('shows one toast per alert in list order, each closing itself after its duration', async () => {
@@ -29,7 +30,9 @@ describe('toast stack', () => {
     expect(titles(wrapper)).toEqual(['Saved', 'Failed'])
     expect(wrapper.find('.vel-success').exists()).toBe(true)
     expect(wrapper.find('.vel-error').exists()).toBe(true)
-    expect((wrapper.find('.vel-error').element.closest('.alert-overlay') as HTMLElement).style.getPropertyValue('--alert-duration')).toBe('2s')
+    expect((wrapper.find('.vel-error').element.closest('.alert-overlay') as HTMLElement).style.getPropertyValue('--alert-duration')).toBe(
+      '2s',
+    )
     vi.advanceTimersByTime(2000)
     expect(alerts.map((alert) => alert.title)).toEqual(['Saved'])
     vi.advanceTimersByTime(2999)
