@@ -6,6 +6,7 @@ import { generateCatalogue } from '../local-services/seed/catalogue.ts'
 import { openLoaded } from './support/appSession.ts'
 import { control, openApp, type AppPage } from './support/browser.ts'
 import { SERVICES_URL } from './support/ports.ts'
+import { productNameBecomes } from './support/productActions.ts'
 
 let app: AppPage | undefined
 
@@ -39,21 +40,7 @@ describe('the catalogue against a content service with default CORS settings', (
         expect(await page.locator('.collection-page .vel-block-content__heading').innerText()).toBe(FULL_COLLECTION)
       },
     ],
-    [
-      'product',
-      '/product/ZLK1011',
-      (page: Page) =>
-        expect
-          .poll(
-            () =>
-              page
-                .locator('.product-page__name')
-                .innerText()
-                .catch(() => ''),
-            { timeout: 20000 },
-          )
-          .toBe('Norvane Issue 1011'),
-    ],
+    ['product', '/product/ZLK1011', (page: Page) => productNameBecomes(page, 'Norvane Issue 1011')],
   ])('the %s page loads on a first visit', async (_page, path, loaded) => {
     app = await openApp('', { viewport: PHONE })
     const page = await openLoaded(app.page, path)

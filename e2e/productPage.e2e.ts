@@ -4,7 +4,7 @@ import { AWKWARD } from '../local-services/seed/catalogue.ts'
 import { BAD_DIGEST_COMIC_CODE, FREE_COMIC_CODE, GUEST, LARGE_COMIC_CODE, READER } from '../local-services/seed/sampleIds.ts'
 import { RICH_PRODUCT_CODE } from '../local-services/seed/realServerSamples.ts'
 import { control, openApp, serveAppFromDisk, type AppPage } from './support/browser.ts'
-import { actionButton, actionLabel, actionLabelBecomes, downloadComic } from './support/productActions.ts'
+import { actionButton, actionLabel, actionLabelBecomes, downloadComic, productNameBecomes } from './support/productActions.ts'
 import { openLoaded, signInFromDrawer, signInWithDialog, toast, type User } from './support/appSession.ts'
 import { appNetworkStatus, goOffline } from './support/offline.ts'
 import { pushRoute } from './support/appState.ts'
@@ -185,16 +185,7 @@ describe('product page when the catalogue gives no answer', () => {
     expect(await failed(page).getAttribute('data-reason')).toBe('unreachable')
     expect(await page.locator('.product-not-found').count()).toBe(0)
     await failed(page).getByRole('button', { name: 'Try again' }).click()
-    await expect
-      .poll(
-        () =>
-          page
-            .locator('.product-page__name')
-            .innerText()
-            .catch(() => ''),
-        { timeout: 20000 },
-      )
-      .toBe('Norvane Issue 1011')
+    await productNameBecomes(page, 'Norvane Issue 1011')
   })
 
   it('in-app navigation offline to a comic never cached ends in the offline message, and loads once online again', async () => {
@@ -211,16 +202,7 @@ describe('product page when the catalogue gives no answer', () => {
     await app!.context.setOffline(false)
     await expect.poll(() => appNetworkStatus(page)).toBe(true)
     await failed(page).getByRole('button', { name: 'Try again' }).click()
-    await expect
-      .poll(
-        () =>
-          page
-            .locator('.product-page__name')
-            .innerText()
-            .catch(() => ''),
-        { timeout: 20000 },
-      )
-      .toBe('Norvane Issue 1012')
+    await productNameBecomes(page, 'Norvane Issue 1012')
   })
 })
 
@@ -251,16 +233,7 @@ describe('product page on a large screen', () => {
 describe('product page through a content server that caps its lists', () => {
   it('shows a comic with 13 tags and 12 gallery images as the default page size answers it: 10 of each, covers from the content origin', async () => {
     const page = await open(`/product/${RICH_PRODUCT_CODE}`)
-    await expect
-      .poll(
-        () =>
-          page
-            .locator('.product-page__name')
-            .innerText()
-            .catch(() => ''),
-        { timeout: 20000 },
-      )
-      .toBe('Norvane Special: The Long Winter')
+    await productNameBecomes(page, 'Norvane Special: The Long Winter')
     const gallery = await page
       .locator('.product-gallery__image')
       .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))

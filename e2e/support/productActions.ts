@@ -10,6 +10,20 @@ export async function actionLabelBecomes(page: Page, text: string, timeout = 200
   await expect.poll(() => actionLabel(page).catch(() => ''), { timeout }).toBe(text)
 }
 
+/** Waits until the product page shows the comic's name. */
+export async function productNameBecomes(page: Page, name: string, timeout = 20000): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('.product-page__name')
+          .innerText()
+          .catch(() => ''),
+      { timeout },
+    )
+    .toBe(name)
+}
+
 /** Downloads the comic of the open product page and waits until it reads "Read". */
 export async function downloadComic(page: Page, code: string): Promise<void> {
   await actionLabelBecomes(page, 'Download')
