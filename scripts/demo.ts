@@ -14,8 +14,10 @@ async function listenOn<T>(port: number, what: string, start: () => Promise<T>):
     return await start()
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+    // Suggest a base whose pair holds neither of the ports asked for.
+    const otherBase = ports.base === 6480 ? 6490 : 6480
     console.error(
-      `Port ${port} is taken: the ${what} cannot listen there. Stop what uses it, or choose other ports, for example DEMO_PORT_BASE=6480 npm run demo (the app on the base, the services on base + 1).`,
+      `Port ${port} is taken: the ${what} cannot listen there. Stop what uses it, or choose other ports, for example DEMO_PORT_BASE=${otherBase} npm run demo (the app on the base, the services on base + 1).`,
     )
     process.exit(1)
   }
