@@ -1,5 +1,6 @@
 import type { AnalyticsRecord } from './ProcessEvent'
 import { ZorundHash } from './ZorundHash'
+import { isRecord } from './storedBuffers'
 
 /** A tab's hold on a batch it is sending: the other tabs leave the batch alone until it lapses. */
 export interface BatchClaim {
@@ -22,16 +23,8 @@ export const batchIdentity = (batch: AnalyticsRecord[]): string => JSON.stringif
 /** The short form the claims keep; two batches that share it only wait for each other. */
 const claimKey = (batch: AnalyticsRecord[]): number => ZorundHash.string(batchIdentity(batch))
 
-export const isClaim = (value: unknown): value is BatchClaim => {
-  const claim = value as Partial<BatchClaim> | null
-  return (
-    typeof claim === 'object' &&
-    claim !== null &&
-    typeof claim.batch === 'number' &&
-    typeof claim.tab === 'string' &&
-    typeof claim.expiresAt === 'number'
-  )
-}
+export const isClaim = (value: unknown): value is BatchClaim =>
+  isRecord(value) && typeof value.batch === 'number' && typeof value.tab === 'string' && typeof value.expiresAt === 'number'
 
 export const claimFor = (batch: AnalyticsRecord[], tab: string, now: number): BatchClaim => ({
   batch: claimKey(batch),

@@ -1,3 +1,5 @@
+import { isRecord } from './storedBuffers'
+
 /** The pause after a failed send: no batch goes before `until`, set by the failure at `failedAt`. */
 export interface SendWait {
   failures: number
@@ -8,16 +10,8 @@ export interface SendWait {
 export const FIRST_WAIT_MS = 5_000
 export const MAX_WAIT_MS = 10 * 60_000
 
-export const isSendWait = (value: unknown): value is SendWait => {
-  const wait = value as Partial<SendWait> | null
-  return (
-    typeof wait === 'object' &&
-    wait !== null &&
-    typeof wait.failures === 'number' &&
-    typeof wait.failedAt === 'number' &&
-    typeof wait.until === 'number'
-  )
-}
+export const isSendWait = (value: unknown): value is SendWait =>
+  isRecord(value) && typeof value.failures === 'number' && typeof value.failedAt === 'number' && typeof value.until === 'number'
 
 /** Whether sends wait at `now`. A wait longer than any can be was set before the clock went back: over. */
 export const isWaiting = (wait: SendWait | undefined, now: number): boolean =>
